@@ -1,0 +1,164 @@
+import { expect, test } from '@playwright/test';
+import { SERVER_URL } from './support/addresses';
+import { DEMO, closeAlert, connect, expectAlert, expectSignedIn, fill, newestMail, topAlert } from './support/app';
+
+test.describe('first start', () => {
+  test('the Connect screen covers the tab shell', async ({ page }) => {
+    await page.goto('/');
+    const signup = page.locator('page-signup');
+    await expect(signup.getByRole('heading', { name: 'Connect to JORU' })).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await expect(signup.getByText('Already connected?')).toHaveCount(0);
+    await expect(signup.locator('ion-input[data-field="website"]')).toHaveAttribute('label', 'Your JORU Team Website');
+    await page.screenshot({ path: 'test-results/screens/connect.png' });
+  });
+
+  test('the website help explains the address in two paragraphs', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('page-signup .help-button').click();
+    const alert = topAlert(page);
+    await expect(alert.message).toContainText('The domain name your company/team uses (i.e. myteam.com).');
+    await expect(alert.message).toContainText('Also where you go to sign in from a web browser.');
+    await expect(alert.message.locator('br')).toHaveCount(2);
+    await expect(alert.title).toHaveCount(0);
+    await closeAlert(page);
+  });
+
+  test('a website without a scheme is sent to with https:// in front, the body keeps it as typed', async ({ page }) => {
+    await page.goto('/');
+    const typed = SERVER_URL.replace(/^http:\/\//, '');
+    await fill(page, 'page-signup', 'website', typed);
+    await fill(page, 'page-signup', 'email', DEMO.leader.email);
+    await fill(page, 'page-signup', 'password', DEMO.leader.password);
+    const request = page.waitForRequest((r) => r.url().includes('/api/access/signup.json'));
+    await page.locator('page-signup ion-button', { hasText: 'CONNECT' }).click();
+    const sent = await request;
+    expect(sent.url()).toBe(`https://${typed}/api/access/signup.json`);
+    expect(sent.postDataJSON()).toEqual({ website: typed, email: DEMO.leader.email, password: DEMO.leader.password });
+    expect(Object.keys(sent.postDataJSON())).toEqual(['website', 'email', 'password']);
+    expect(sent.headers()['x-joruapitoken']).toBeUndefined();
+    // The stand-in speaks plain HTTP, so the secure address cannot be reached.
+    await expect(topAlert(page).title).toHaveText('Connection Error');
+    await closeAlert(page);
+    await expect(page.locator('page-signup').getByText('Already connected?')).toHaveCount(0);
+  });
+
+  test('wrong credentials on connect show the server message', async ({ page }) => {
+    await page.goto('/');
+    await fill(page, 'page-signup', 'website', SERVER_URL);
+    await fill(page, 'page-signup', 'email', DEMO.leader.email);
+    await fill(page, 'page-signup', 'password', 'not-the-password');
+    const response = page.waitForResponse((r) => r.url().endsWith('/api/access/signup.json'));
+    await page.locator('page-signup ion-button', { hasText: 'CONNECT' }).click();
+    const answer = await (await response).json();
+    expect(answer.ApiStatus).toBe('error');
+    await expectAlert(page, 'Connection Error', answer.message);
+  });
+});
+
+test.describe('signed in', () => {
+  test('connecting lands on the Success tab and survives a reload', async ({ page }) => {
+    await connect(page);
+    await page.screenshot({ path: 'test-results/screens/success.png' });
+    expect(await page.evaluate(() => localStorage.getItem('userWebsite'))).toBe(SERVER_URL);
+    const token = await page.evaluate(() => localStorage.getItem('userToken'));
+    expect(token).toBeTruthy();
+    await page.reload();
+    await expectSignedIn(page);
+    await expect(page.locator('page-tabs')).toHaveCount(1);
+  });
+
+  test('selecting a tab again tells its top screen it is about to be shown', async ({ page }) => {
+    await connect(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { notices: string[] };
+      w.notices = [];
+      for (const name of ['page-home', 'page-tasks']) {
+        document.addEventListener(
+          'ionViewWillEnter',
+          (ev) => {
+            const target = ev.target as HTMLElement;
+            if (target.tagName.toLowerCase() === name) w.notices.push(name);
+          },
+          true,
+        );
+      }
+    });
+    const tab = (id: string) => page.locator(`ion-tab-button[data-tab="${id}"]`);
+    await tab('tasks').click();
+    await expect(page.locator('page-tasks ion-title')).toHaveText('Task List');
+    await tab('success').click();
+    await expect(page.locator('page-home ion-title')).toBeVisible();
+    await tab('tasks').click();
+    await expect(page.locator('page-tasks ion-title')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { notices: string[] }).notices))
+      .toEqual(['page-tasks', 'page-home', 'page-tasks']);
+    await page.screenshot({ path: 'test-results/screens/tasks-tab.png' });
+  });
+
+  test('signing out keeps the website; a wrong password shows the server message', async ({ page }) => {
+    await connect(page);
+    await page.locator('page-home ion-button', { hasText: 'Sign Out' }).click();
+    const login = page.locator('page-login');
+    await expect(login.getByRole('heading', { name: 'Sign In to JORU' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull();
+
+    await fill(page, 'page-login', 'email', DEMO.leader.email);
+    await fill(page, 'page-login', 'password', 'wrong-password');
+    const response = page.waitForResponse((r) => r.url().endsWith('/api/access/login.json'));
+    await login.locator('ion-input[data-field="password"] input').press('Enter');
+    const sent = (await response).request();
+    expect(Object.keys(sent.postDataJSON())).toEqual(['password', 'email']);
+    expect(sent.headers()['x-joruapitoken']).toBeUndefined();
+    const answer = await (await response).json();
+    await expectAlert(page, 'Sign-In Error', answer.message);
+    await page.screenshot({ path: 'test-results/screens/sign-in-error.png' });
+    await closeAlert(page);
+
+    await fill(page, 'page-login', 'password', DEMO.leader.password);
+    await login.locator('ion-button', { hasText: 'SIGN IN' }).click();
+    await expectSignedIn(page);
+    await expect(page.locator('page-tabs')).toHaveCount(1);
+    await expect(page.locator('page-login')).toHaveCount(0);
+  });
+});
+
+test('a reset password arrives by e-mail and then signs in', async ({ page }) => {
+  const user = DEMO.member;
+  await connect(page, user);
+  await page.locator('page-home ion-button', { hasText: 'Sign Out' }).click();
+  await page.locator('page-login a', { hasText: 'Reset It' }).click();
+  const reset = page.locator('page-passreset');
+  await expect(reset.getByRole('heading', { name: 'Reset Your Password' })).toBeVisible();
+  await expect(reset.locator('.important-title')).toHaveText('IMPORTANT');
+  await page.screenshot({ path: 'test-results/screens/passreset.png' });
+
+  await fill(page, 'page-passreset', 'email', 'nobody@example.com');
+  await reset.locator('ion-button', { hasText: 'Reset My Password!' }).click();
+  await expect(topAlert(page).title).toHaveText('Password Reset Error');
+  await closeAlert(page);
+
+  const since = Date.now();
+  await fill(page, 'page-passreset', 'email', user.email);
+  const request = page.waitForRequest((r) => r.url().endsWith('/api/access/reset.json'));
+  await reset.locator('ion-button', { hasText: 'Reset My Password!' }).click();
+  expect((await request).postDataJSON()).toEqual({ email: user.email });
+  await expectAlert(page, 'Check Your Email', 'Your new password has been emailed to you');
+  await closeAlert(page, 'Sign In');
+  await expect(page.locator('page-passreset')).toHaveCount(0);
+
+  const mail = await newestMail(since);
+  const password = /Your new password: (\S+)/.exec(mail)?.[1];
+  expect(password).toBeTruthy();
+
+  await fill(page, 'page-login', 'email', user.email);
+  await fill(page, 'page-login', 'password', user.password);
+  await page.locator('page-login ion-button', { hasText: 'SIGN IN' }).click();
+  await expect(topAlert(page).title).toHaveText('Sign-In Error');
+  await closeAlert(page);
+
+  await fill(page, 'page-login', 'password', password!);
+  await page.locator('page-login ion-button', { hasText: 'SIGN IN' }).click();
+  await expectSignedIn(page);
+});

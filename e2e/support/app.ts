@@ -1,0 +1,79 @@
+import { expect, type Page } from '@playwright/test';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { OUTBOX_DIR, SERVER_URL } from './addresses';
+
+export const DEMO = {
+  leader: { email: 'alex@example.com', password: process.env['JORU_DEMO_PASSWORD'] ?? 'joru-demo' },
+  member: { email: 'sam@example.com', password: process.env['JORU_DEMO_PASSWORD'] ?? 'joru-demo' },
+};
+
+/** Fills the field of an Ionic input by its data-field name on the screen in view. */
+export async function fill(page: Page, screen: string, field: string, value: string): Promise<void> {
+  const input = page.locator(`${screen} ion-input[data-field="${field}"] input`);
+  await input.fill(value);
+}
+
+/** The alert on top: its title, message and buttons. */
+export function topAlert(page: Page) {
+  const alert = page.locator('ion-alert').last();
+  return {
+    root: alert,
+    title: alert.locator('.alert-title'),
+    message: alert.locator('.alert-message'),
+    button: (text: string) => alert.locator('button.alert-button', { hasText: text }),
+  };
+}
+
+export async function expectAlert(page: Page, title: string | null, message: string | RegExp): Promise<void> {
+  const alert = topAlert(page);
+  await expect(alert.root).toBeVisible();
+  if (title === null) await expect(alert.title).toHaveCount(0);
+  else await expect(alert.title).toHaveText(title);
+  await expect(alert.message).toHaveText(message);
+}
+
+export async function closeAlert(page: Page, button = 'OK'): Promise<void> {
+  const alert = topAlert(page);
+  await alert.button(button).click();
+  await expect(alert.root).toBeHidden();
+}
+
+/** Connects a fresh app to the stand-in and signs in from the Connect screen. */
+export async function connect(page: Page, user = DEMO.leader, website = SERVER_URL): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-signup')).toBeVisible();
+  await fill(page, 'page-signup', 'website', website);
+  await fill(page, 'page-signup', 'email', user.email);
+  await fill(page, 'page-signup', 'password', user.password);
+  await page.locator('page-signup ion-button', { hasText: 'CONNECT' }).click();
+  await expectSignedIn(page);
+}
+
+export async function expectSignedIn(page: Page): Promise<void> {
+  await expect(page.locator('page-home ion-title')).toHaveText('Success Tracker');
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('page-signup, page-login, page-passreset')).toHaveCount(0);
+}
+
+/** The newest e-mail in the stand-in's outbox written since a moment. */
+export async function newestMail(since: number): Promise<string> {
+  let found: string | undefined;
+  await expect
+    .poll(() => {
+      let files: string[] = [];
+      try {
+        files = readdirSync(OUTBOX_DIR).filter((f) => f.endsWith('.eml'));
+      } catch {
+        return false;
+      }
+      const fresh = files
+        .map((f) => ({ f, t: statSync(join(OUTBOX_DIR, f)).mtimeMs }))
+        .filter((x) => x.t >= since - 1000)
+        .sort((a, b) => b.t - a.t);
+      found = fresh[0] ? readFileSync(join(OUTBOX_DIR, fresh[0].f), 'utf8') : undefined;
+      return Boolean(found);
+    })
+    .toBe(true);
+  return found!;
+}

@@ -1,0 +1,42 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { injectScreenNav } from '../../app/navigation';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { AuthService } from '../../providers/auth-service/auth-service';
+import { ErrorService } from '../../providers/error-service/error-service';
+import { LoginPage } from '../login/login.page';
+
+export const LOGOUT_FAILED = 'Unable to log out you';
+const LOGIN_DELAY_MS = 1000;
+
+/** The Success Tracker dashboard. */
+@Component({
+  selector: 'page-home',
+  imports: [IonContent, IonButton, IonIcon, ScreenHeaderComponent],
+  template: `
+    <joru-screen-header title="Success Tracker">
+      <ion-button class="inbox-button" aria-label="Messages">
+        <ion-icon slot="icon-only" name="notifications-outline"></ion-icon>
+      </ion-button>
+    </joru-screen-header>
+    <ion-content class="ion-padding">
+      <ion-button expand="block" color="danger" class="logout-button" (click)="logout()">Sign Out</ion-button>
+    </ion-content>
+  `,
+})
+export class HomePage {
+  private readonly auth = inject(AuthService);
+  private readonly errors = inject(ErrorService);
+  private readonly nav = injectScreenNav();
+
+  async logout(): Promise<void> {
+    try {
+      await this.auth.logout();
+    } catch (err) {
+      console.debug('Logout ERROR', String(err));
+      this.errors.present(LOGOUT_FAILED);
+      return;
+    }
+    setTimeout(() => void this.nav.open(LoginPage), LOGIN_DELAY_MS);
+  }
+}

@@ -1,0 +1,75 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
+import { injectScreenNav } from '../../app/navigation';
+import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
+import { AuthService } from '../../providers/auth-service/auth-service';
+import { ErrorService } from '../../providers/error-service/error-service';
+import type { UserRecord } from '../../providers/records';
+import { accountOutcome } from '../account/account-answer';
+import { PassresetPage } from '../passreset/passreset.page';
+import { SignupPage } from '../signup/signup.page';
+import { TabsPage } from '../tabs/tabs.page';
+
+export const SIGN_IN_ERROR_TITLE = 'Sign-In Error';
+export const SIGN_IN_FAILED = 'Unable to sign you in';
+
+/** Signs a user in to the stored team website. */
+@Component({
+  selector: 'page-login',
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, AccountHeaderComponent],
+  templateUrl: './login.page.html',
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly errors = inject(ErrorService);
+  private readonly nav = injectScreenNav();
+
+  readonly userData = { password: '', email: '' };
+
+  ionViewWillEnter(): void {
+    void this.storedWebsite().then((website) => {
+      if (!website) void this.connect();
+    });
+  }
+
+  connect(): void {
+    void this.nav.open(SignupPage);
+  }
+
+  reset(): void {
+    void this.nav.open(PassresetPage);
+  }
+
+  async login(): Promise<void> {
+    const website = await this.storedWebsite();
+    if (!website) {
+      this.connect();
+      return;
+    }
+    let answer: unknown;
+    try {
+      answer = await this.auth.authorize(this.auth.loginURL(website), this.userData);
+    } catch (failure) {
+      console.debug('Login ERROR', failure);
+      this.errors.present(failure, SIGN_IN_ERROR_TITLE);
+      return;
+    }
+    const outcome = accountOutcome<UserRecord>(answer);
+    if (outcome.kind === 'error') return this.errors.present(outcome.message, SIGN_IN_ERROR_TITLE);
+    if (outcome.kind === 'other') return this.errors.present(SIGN_IN_FAILED, SIGN_IN_ERROR_TITLE);
+    try {
+      await this.auth.storeUser(outcome.answer);
+      await this.nav.setRoot(TabsPage);
+    } catch (err) {
+      console.debug('Login store ERROR', String(err));
+    }
+  }
+
+  private storedWebsite(): Promise<string | null> {
+    return this.auth.getWebsite().then(
+      (website) => (typeof website === 'string' && website !== '' ? website : null),
+      () => null,
+    );
+  }
+}

@@ -1,0 +1,13 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+
+@Component({
+  selector: 'page-sharing',
+  imports: [IonContent, ScreenHeaderComponent],
+  template: `
+    <joru-screen-header title="Sharing"></joru-screen-header>
+    <ion-content class="ion-padding"></ion-content>
+  `,
+})
+export class SharingPage {}

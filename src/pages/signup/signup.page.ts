@@ -1,0 +1,77 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
+import { injectScreenNav } from '../../app/navigation';
+import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
+import { AuthService } from '../../providers/auth-service/auth-service';
+import { ErrorService } from '../../providers/error-service/error-service';
+import { HelpService } from '../../providers/help-service/help-service';
+import type { UserRecord } from '../../providers/records';
+import { accountOutcome } from '../account/account-answer';
+import { LoginPage } from '../login/login.page';
+import { TabsPage } from '../tabs/tabs.page';
+
+export const CONNECT_ERROR_TITLE = 'Connection Error';
+export const CONNECT_FAILED = 'Unable to connect to your JORU account';
+export const WEBSITE_HELP =
+  'The domain name your company/team uses (i.e. myteam.com).<br><br>Also where you go to sign in from a web browser.';
+
+/** The website as it is stored: "https://" in front unless it starts with a scheme in lower case. */
+export function withScheme(website: string): string {
+  return website.startsWith('http://') || website.startsWith('https://') ? website : `https://${website}`;
+}
+
+/** Connects the app to a team website and signs the user in. */
+@Component({
+  selector: 'page-signup',
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, AccountHeaderComponent],
+  templateUrl: './signup.page.html',
+})
+export class SignupPage {
+  private readonly auth = inject(AuthService);
+  private readonly errors = inject(ErrorService);
+  private readonly helpService = inject(HelpService);
+  private readonly nav = injectScreenNav();
+
+  readonly userData = { website: '', email: '', password: '' };
+  website = '';
+
+  constructor() {
+    this.auth.getWebsite().then(
+      (website) => {
+        if (typeof website === 'string' && website !== '') this.website = website;
+      },
+      () => undefined,
+    );
+  }
+
+  help(): void {
+    this.helpService.present(WEBSITE_HELP);
+  }
+
+  login(): void {
+    void this.nav.open(LoginPage);
+  }
+
+  async connect(): Promise<void> {
+    const website = withScheme(this.userData.website);
+    let answer: unknown;
+    try {
+      answer = await this.auth.authorize(this.auth.signupURL(website), this.userData);
+    } catch (failure) {
+      console.debug('Signup ERROR', failure);
+      this.errors.present(failure, CONNECT_ERROR_TITLE);
+      return;
+    }
+    const outcome = accountOutcome<UserRecord>(answer);
+    if (outcome.kind === 'error') return this.errors.present(outcome.message, CONNECT_ERROR_TITLE);
+    if (outcome.kind === 'other') return this.errors.present(CONNECT_FAILED, CONNECT_ERROR_TITLE);
+    try {
+      await this.auth.storeWebsite(website);
+      await this.auth.storeUser(outcome.answer);
+      await this.nav.setRoot(TabsPage);
+    } catch (err) {
+      console.debug('Signup store ERROR', String(err));
+    }
+  }
+}

@@ -1,0 +1,13 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+
+@Component({
+  selector: 'page-tasks',
+  imports: [IonContent, ScreenHeaderComponent],
+  template: `
+    <joru-screen-header title="Task List"></joru-screen-header>
+    <ion-content class="ion-padding"></ion-content>
+  `,
+})
+export class TasksPage {}

@@ -1,0 +1,158 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { APP_KEY } from '../../app/app-settings';
+import { ACCOUNT_PATHS, SETTINGS_KEYS, STORE_KEYS } from '../endpoints';
+import type { UserRecord } from '../records';
+import { KeyValueStore } from '../store/key-value-store';
+import { SettingsStore } from '../store/settings-store';
+import { HttpFailure } from './http-failure';
+import { encodeRedirect } from './sso-encoding';
+
+export const API_KEY_HEADER = 'X-JORUApiKey';
+export const API_TOKEN_HEADER = 'X-JORUApiToken';
+
+/** Knows the team website and the signed-in user, builds addresses and sends requests. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly settings = inject(SettingsStore);
+  private readonly appKey = inject(APP_KEY);
+
+  signupURL(website: string): string {
+    return apiURL(website, ACCOUNT_PATHS.signup);
+  }
+
+  loginURL(website: string): string {
+    return apiURL(website, ACCOUNT_PATHS.login);
+  }
+
+  resetURL(website: string): string {
+    return apiURL(website, ACCOUNT_PATHS.reset);
+  }
+
+  /** Posts credentials to a full address with the app key only; a transport failure gives its message text. */
+  async authorize(url: string, credentials: unknown): Promise<unknown> {
+    try {
+      return await firstValueFrom(
+        this.http.post(url, JSON.stringify(credentials), { headers: this.headers(null) }),
+      );
+    } catch (err) {
+      const failure = HttpFailure.from(err);
+      console.debug(JSON.stringify(failure));
+      console.debug('AuthService authorize ERROR', failure.message);
+      throw failure.message;
+    }
+  }
+
+  async getData(path: string): Promise<unknown> {
+    const { website, token } = await this.identity('getData');
+    try {
+      return await firstValueFrom(this.http.get(apiURL(website, path), { headers: this.headers(token) }));
+    } catch (err) {
+      throw this.failed('getData', err);
+    }
+  }
+
+  async postData(path: string, data: unknown): Promise<unknown> {
+    const { website, token } = await this.identity('postData');
+    try {
+      return await firstValueFrom(
+        this.http.post(apiURL(website, path), JSON.stringify(data), { headers: this.headers(token) }),
+      );
+    } catch (err) {
+      throw this.failed('postData', err);
+    }
+  }
+
+  /** The single-sign-on address for an action of the team website; nothing is sent. */
+  async getSSO(action: string): Promise<string> {
+    const { website, token } = await this.identity('getSSO');
+    const redirect = encodeRedirect(`${website}/${action}`);
+    return `${website}/api/${ACCOUNT_PATHS.sso}?_joruapitok=${encodeURIComponent(token ?? '')}&redirect_url=${redirect}`;
+  }
+
+  async storeUser(userData: UserRecord): Promise<void> {
+    await this.store.set(STORE_KEYS.userData, userData);
+  }
+
+  async getUser(): Promise<UserRecord | null> {
+    return this.store.get<UserRecord>(STORE_KEYS.userData);
+  }
+
+  async storeWebsite(url: string): Promise<void> {
+    this.settings.set(SETTINGS_KEYS.userWebsite, url);
+    await this.store.set(STORE_KEYS.userWebsite, url);
+  }
+
+  async getWebsite(): Promise<string | null> {
+    return this.store.get<string>(STORE_KEYS.userWebsite);
+  }
+
+  /** Keeps the signed-in user's token at hand for requests. */
+  copyToken(user: UserRecord): void {
+    if (user.token !== undefined && user.token !== null) {
+      this.settings.set(SETTINGS_KEYS.userToken, String(user.token));
+    }
+  }
+
+  /** Signs out: drops the token copy and every stored entry but the website. */
+  async logout(): Promise<void> {
+    this.settings.remove(SETTINGS_KEYS.userToken);
+    const website = await this.store.get<string>(STORE_KEYS.userWebsite);
+    await this.store.clear();
+    await this.store.set(STORE_KEYS.userWebsite, website);
+  }
+
+  private headers(token: string | null): HttpHeaders {
+    let headers = new HttpHeaders({ [API_KEY_HEADER]: this.appKey, 'Content-Type': 'application/json' });
+    if (token) headers = headers.set(API_TOKEN_HEADER, token);
+    return headers;
+  }
+
+  private failed(operation: string, err: unknown): HttpFailure {
+    const failure = HttpFailure.from(err);
+    console.debug(`AuthService ${operation} ERROR`, JSON.stringify(failure));
+    return failure;
+  }
+
+  /** The website and token for a request: the settings copies first, else the stored entries. */
+  private async identity(operation: string): Promise<{ website: string; token: string | null }> {
+    let website: string | null;
+    let token: string | null;
+    try {
+      [website, token] = await Promise.all([this.website(), this.token()]);
+    } catch (err) {
+      console.debug(`AuthService ${operation} ERROR`, 'stored sign-in details unreadable', String(err));
+      throw new HttpFailure('Unable to read the stored sign-in details. Please sign in again.');
+    }
+    if (!website) {
+      throw new HttpFailure('No team website is connected. Connect to your team website first.');
+    }
+    return { website, token };
+  }
+
+  private async token(): Promise<string | null> {
+    const copy = this.settings.get(SETTINGS_KEYS.userToken);
+    if (copy) return copy;
+    const user = await this.store.get<UserRecord>(STORE_KEYS.userData);
+    if (user?.token === undefined || user.token === null || user.token === '') return null;
+    const token = String(user.token);
+    this.settings.set(SETTINGS_KEYS.userToken, token);
+    return token;
+  }
+
+  private async website(): Promise<string | null> {
+    const copy = this.settings.get(SETTINGS_KEYS.userWebsite);
+    if (copy) return copy;
+    const website = await this.store.get<string>(STORE_KEYS.userWebsite);
+    if (!website) return null;
+    this.settings.set(SETTINGS_KEYS.userWebsite, website);
+    return website;
+  }
+}
+
+function apiURL(website: string, path: string): string {
+  return `${website}/api/${path}.json`;
+}

@@ -1,0 +1,151 @@
+import { TestBed } from '@angular/core/testing';
+import { AuthService } from '../auth-service/auth-service';
+import { HttpFailure } from '../auth-service/http-failure';
+import { DATA } from '../endpoints';
+import { KeyValueStore } from '../store/key-value-store';
+import { DataService, MISSING_API_STATUS } from './data-service';
+
+/** The data service over the real key-value store (IndexedDB) and a scripted request layer. */
+async function setup() {
+  const answers: unknown[] = [];
+  const auth = {
+    getData: vi.fn(async (_path: string) => {
+      const next = answers.shift();
+      if (next instanceof HttpFailure) throw next;
+      return next;
+    }),
+    postData: vi.fn(async (_path: string, _data: unknown) => {
+      const next = answers.shift();
+      if (next instanceof HttpFailure) throw next;
+      return next;
+    }),
+    getSSO: vi.fn(async (action: string) => `sso:${action}`),
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: AuthService, useValue: auth }] });
+  const store = TestBed.inject(KeyValueStore);
+  await store.clear();
+  return { data: TestBed.inject(DataService), store, auth, answers };
+}
+
+const TYPES = { ApiStatus: 'success', types: [{ id: 1, name: 'Call' }] };
+
+
+describe('DataService envelope check', () => {
+  it.each([
+    ['an "error" with a message', { ApiStatus: 'error', message: 'Lead not found' }, 'Lead not found'],
+    ['an "error" with an empty message', { ApiStatus: 'error', message: '' }, ''],
+    ['a "fail" without a message', { ApiStatus: 'fail' }, 'fail'],
+    ['another status without a message', { ApiStatus: 'denied' }, 'denied'],
+    ['null', null, MISSING_API_STATUS],
+    ['an object without ApiStatus', { tasks: [] }, MISSING_API_STATUS],
+    ['a list', [{ ApiStatus: 'success' }], MISSING_API_STATUS],
+    ['a bare text', 'success', MISSING_API_STATUS],
+  ])('%s fails reads and writes with its text', async (_case, answer, failure) => {
+    const { data, answers, store } = await setup();
+    answers.push(answer, answer);
+    await expect(data.getData('taskList', 'tasks/todo', true)).rejects.toBe(failure);
+    await expect(data.postData('tasks/complete', { taskId: 1 })).rejects.toBe(failure);
+    expect(await store.get('taskList')).toBeNull();
+  });
+
+  it('hands a successful write on and stores nothing', async () => {
+    const { data, answers, store, auth } = await setup();
+    answers.push({ ApiStatus: 'success', id: 9 });
+    await expect(data.postData('leads/addnote', { note: 'n', leadId: 3 })).resolves.toEqual({ ApiStatus: 'success', id: 9 });
+    expect(auth.postData).toHaveBeenCalledWith('leads/addnote', { note: 'n', leadId: 3 });
+    expect(await store.get('leads')).toBeNull();
+  });
+
+  it('passes a transport failure on as the failure record', async () => {
+    const { data, answers } = await setup();
+    const failure = new HttpFailure('Unable to reach the team website.');
+    answers.push(failure, failure);
+    await expect(data.getData('leads', 'leads', true)).rejects.toBe(failure);
+    await expect(data.postData('messages/read', { id: 1 })).rejects.toBe(failure);
+  });
+});
+
+describe('DataService cache', () => {
+  it('answers from the stored copy without asking the server', async () => {
+    const { data, store, auth } = await setup();
+    await store.set('taskTypes', JSON.stringify(TYPES));
+    await expect(data.load(DATA.taskTypes)).resolves.toEqual(TYPES);
+    expect(auth.getData).not.toHaveBeenCalled();
+  });
+
+  it('fetches and stores the whole answer when there is no copy', async () => {
+    const { data, store, answers, auth } = await setup();
+    answers.push(TYPES);
+    await expect(data.load(DATA.taskTypes)).resolves.toEqual(TYPES);
+    expect(auth.getData).toHaveBeenCalledWith('tasks/types');
+    await vi.waitFor(async () => expect(await store.get('taskTypes')).toBe(JSON.stringify(TYPES)));
+  });
+
+  it('stores the answer as it arrived, whatever the caller does to it later', async () => {
+    const { data, store, answers } = await setup();
+    answers.push({ ApiStatus: 'success', tasks: [{ id: 1 }] });
+    const answer = await data.getData<{ tasks: unknown[] }>('taskList', 'tasks/todo', true);
+    answer.tasks.length = 0;
+    await vi.waitFor(async () => expect(JSON.parse((await store.get<string>('taskList'))!).tasks).toEqual([{ id: 1 }]));
+  });
+
+  it('a forced read always asks, and a failed answer leaves the copy as it was', async () => {
+    const { data, store, answers, auth } = await setup();
+    const old = JSON.stringify({ ApiStatus: 'success', tasks: [{ id: 1 }] });
+    await store.set('taskList', old);
+    answers.push({ ApiStatus: 'error', message: 'Try later' }, new HttpFailure('down'));
+    await expect(data.load(DATA.taskList, true)).rejects.toBe('Try later');
+    await expect(data.load(DATA.taskList, true)).rejects.toBeInstanceOf(HttpFailure);
+    expect(auth.getData).toHaveBeenCalledTimes(2);
+    expect(await store.get('taskList')).toBe(old);
+  });
+
+  it('a forced read replaces the copy on success', async () => {
+    const { data, store, answers } = await setup();
+    await store.set('taskList', JSON.stringify({ ApiStatus: 'success', tasks: [] }));
+    const fresh = { ApiStatus: 'success', tasks: [{ id: 2 }] };
+    answers.push(fresh);
+    await expect(data.load(DATA.taskList, true)).resolves.toEqual(fresh);
+    await vi.waitFor(async () => expect(await store.get('taskList')).toBe(JSON.stringify(fresh)));
+  });
+
+  it('hands a successful answer on even when storing it fails', async () => {
+    const { data, store, answers } = await setup();
+    vi.spyOn(store, 'set').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    answers.push(TYPES);
+    await expect(data.load(DATA.taskTypes)).resolves.toEqual(TYPES);
+  });
+
+  it('fails with the store failure when the copy cannot be read, also on a forced read', async () => {
+    const { data, store, auth } = await setup();
+    const failure = new Error('store closed');
+    vi.spyOn(store, 'get').mockRejectedValue(failure);
+    await expect(data.load(DATA.leads, true)).rejects.toBe(failure);
+    expect(auth.getData).not.toHaveBeenCalled();
+  });
+
+  it.each([['an empty text', ''], ['a copy that is not JSON', '{"ApiStatus":']])('fetches again over %s', async (_case, copy) => {
+    const { data, store, answers, auth } = await setup();
+    await store.set('snippets', copy);
+    answers.push({ ApiStatus: 'success', snippets: [] });
+    await expect(data.load(DATA.snippets)).resolves.toEqual({ ApiStatus: 'success', snippets: [] });
+    expect(auth.getData).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the types again after the store was cleared by a sign-out', async () => {
+    const { data, store, answers, auth } = await setup();
+    answers.push(TYPES, TYPES);
+    await data.load(DATA.taskTypes);
+    await vi.waitFor(async () => expect(await store.get('taskTypes')).not.toBeNull());
+    await data.load(DATA.taskTypes);
+    expect(auth.getData).toHaveBeenCalledTimes(1);
+    await store.clear();
+    await data.load(DATA.taskTypes);
+    expect(auth.getData).toHaveBeenCalledTimes(2);
+  });
+
+  it('keys each learning task apart', () => {
+    expect(DATA.learningTask(42)).toEqual({ key: 'lmstask_42', path: 'learning/task/42' });
+  });
+});

@@ -1,0 +1,69 @@
+import { Injectable } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
+import { Share } from '@capacitor/share';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { mailtoURL, smsURL, telURL } from './hand-off';
+
+/** The phone's own apps and services; each works, or does nothing harmful, in a plain browser. */
+@Injectable({ providedIn: 'root' })
+export class DeviceService {
+  /** Status bar with dark content for a light background, and no splash screen. */
+  async ready(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await Promise.allSettled([StatusBar.setStyle({ style: Style.Light }), SplashScreen.hide()]);
+  }
+
+  call(number: string): Promise<void> {
+    return this.handOff(telURL(number));
+  }
+
+  sms(number: string, body?: string): Promise<void> {
+    return this.handOff(smsURL(number, body));
+  }
+
+  email(to: string, subject?: string, body?: string): Promise<void> {
+    return this.handOff(mailtoURL(to, subject, body));
+  }
+
+  /** Opens an address in the phone's own browser, outside the app. */
+  async openBrowser(url: string): Promise<void> {
+    await Browser.open({ url });
+  }
+
+  /** Plays a video full screen in the phone's player (its browser where there is none). */
+  async playVideo(url: string): Promise<void> {
+    await Browser.open({ url, presentationStyle: 'fullscreen' });
+  }
+
+  async copy(text: string): Promise<void> {
+    await Clipboard.write({ string: text });
+  }
+
+  /** The phone's share sheet; where it has none, the address is copied instead. */
+  async share(title: string, url: string): Promise<'shared' | 'copied'> {
+    const canShare = await Share.canShare().then((r) => r.value, () => false);
+    if (!canShare) {
+      await this.copy(url);
+      return 'copied';
+    }
+    await Share.share({ title, url, dialogTitle: title });
+    return 'shared';
+  }
+
+  /** Hands an address to the app that handles its scheme, without leaving this one. */
+  private async handOff(url: string): Promise<void> {
+    const link = document.createElement('a');
+    link.href = url;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+    }
+  }
+}

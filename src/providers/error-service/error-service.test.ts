@@ -1,0 +1,45 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { HttpFailure } from '../auth-service/http-failure';
+import { HelpService } from '../help-service/help-service';
+import { ErrorService } from './error-service';
+
+function setup() {
+  const alert = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) };
+  const create = vi.fn(async (_opts: Record<string, unknown>) => alert);
+  TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: { create } }] });
+  const shown = async () => {
+    await vi.waitFor(() => expect(alert.present).toHaveBeenCalled());
+    const opts = create.mock.calls.at(-1)![0];
+    return { ...opts, message: String((opts['message'] as { value: string }).value) } as Record<string, unknown> & { message: string };
+  };
+  return { errors: TestBed.inject(ErrorService), help: TestBed.inject(HelpService), shown };
+}
+
+describe('ErrorService', () => {
+  it.each([
+    ['a text, with the default title', 'Unable to load your tasks', undefined, 'Error', 'Unable to load your tasks'],
+    ['a failure record, by its message', new HttpFailure('Unable to reach the team website.'), 'Sign-In Error', 'Sign-In Error', 'Unable to reach the team website.'],
+    ['an empty title as none', 'x', '', 'Error', 'x'],
+    ['markup other than line breaks and bold removed', '<b>No</b><br><img src=x onerror=alert(1)><script>x()</script>', undefined, 'Error', '<b>No</b><br>'],
+  ])('shows %s', async (_case, message, title, header, text) => {
+    const { errors, shown } = setup();
+    errors.present(message, title);
+    const opts = await shown();
+    expect(opts['header']).toBe(header);
+    expect(opts['buttons']).toEqual(['OK']);
+    expect(opts['cssClass']).toContain('joru-error-alert');
+    expect(opts.message).toBe(text);
+  });
+});
+
+describe('HelpService', () => {
+  it('shows a help text without a title line, its line breaks kept', async () => {
+    const { help, shown } = setup();
+    help.present('First.<br><br>Second.');
+    const opts = await shown();
+    expect(opts['header']).toBeUndefined();
+    expect(opts.message).toBe('First.<br><br>Second.');
+    expect(opts['cssClass']).not.toContain('joru-error-alert');
+  });
+});

@@ -1,0 +1,190 @@
+/** Records of the team website, as the app reads and sends them. */
+
+/** Identifiers are sent back exactly as received: number as number, text as text. */
+export type Id = number | string;
+
+/** Flags count as set unless false, 0, '', null or missing. */
+export type Flag = boolean | number | string | null | undefined;
+
+export function isSet(flag: Flag): boolean {
+  return !(flag === false || flag === 0 || flag === '' || flag === null || flag === undefined);
+}
+
+/** Every answer of the team website carries this envelope. */
+export interface Envelope {
+  ApiStatus: 'success' | 'error' | 'fail' | string;
+  message?: unknown;
+}
+
+export interface UserRecord extends Envelope {
+  token: string;
+  first_name: string;
+  group_id: number;
+  [member: string]: unknown;
+}
+
+export interface DashboardAnswer extends Envelope {
+  leads: { new: number | string; opportunity: number | string; lead: number | string; prospect: number | string };
+  learning: unknown;
+  why: string;
+  messages: number;
+}
+
+export interface TaskRecord {
+  id: Id;
+  lead_id: Id;
+  name: string;
+  icon: string;
+  status: 'overdue' | 'today' | 'tomorrow' | '' | string;
+  deadline: string;
+  type: string;
+  notes: string;
+  phone: string;
+  email: string;
+  first_name: string;
+  show_contact_info: string[];
+}
+
+export interface TaskTypeRecord {
+  id: Id;
+  name: string;
+}
+
+export interface NoteRecord {
+  note: string;
+  date: string;
+}
+
+export interface LeadRecord {
+  id: Id;
+  name: string | null;
+  first_name: string;
+  last_name: string;
+  email: string | null;
+  phone: string;
+  stage: 'HOT!' | 'Interested' | 'Potential' | string;
+  new: Flag;
+  lead_type: string;
+  birthday: string;
+  points: number;
+  notes: NoteRecord[];
+}
+
+export interface LeadTypeRecord {
+  key: string;
+  label: string;
+}
+
+export interface SnippetRecord {
+  title: string;
+  slug: string;
+  message: string;
+}
+
+export interface VideoEntry {
+  url: string;
+  source: string;
+  thumbnail: string | null;
+  title: string;
+}
+
+export interface DownloadEntry {
+  id: Id;
+  title: string;
+}
+
+export interface LearningTaskRecord {
+  userTaskId: Id;
+  taskType: 'video' | 'download' | 'link' | 'survey' | string;
+  title: string;
+  instructions: string;
+  optional: Flag;
+  parameters: string;
+  completionNote: string;
+  due_date: string;
+  photo: string;
+  thumbnail: Flag;
+  videos: VideoEntry[];
+  downloads: DownloadEntry[];
+  sequenceTitle?: string;
+  sequenceIntro?: string;
+}
+
+export interface CompletedTaskEntry {
+  id: Id;
+  title: string;
+}
+
+export interface LibraryFolder {
+  title: string;
+  videos: VideoEntry[];
+  downloads: DownloadEntry[];
+}
+
+export interface MessageRecord {
+  id: Id;
+  subject: string;
+  created: string;
+  from: string;
+  message: string;
+  read: Flag;
+  starred: Flag;
+  archived: Flag;
+  trash: Flag;
+}
+
+export interface LandingPage {
+  title: string;
+  preview: string;
+  optinURL: string;
+}
+
+export interface SharedItem {
+  title: string;
+  preview: string;
+  url: string;
+}
+
+export interface BlogPost {
+  title: string;
+  photo: string;
+  url: string;
+}
+
+/** Answers of the reads. */
+export interface TaskListAnswer extends Envelope { tasks: TaskRecord[] }
+export interface TaskTypesAnswer extends Envelope { types: TaskTypeRecord[] }
+export interface LearningAnswer extends Envelope { nextTask: LearningTaskRecord | null; recentTasks: CompletedTaskEntry[] }
+export type LearningTaskAnswer = Envelope & LearningTaskRecord;
+export interface LibraryAnswer extends Envelope { folders: LibraryFolder[]; tasks: CompletedTaskEntry[] }
+export interface MessagesAnswer extends Envelope { messages: MessageRecord[] | Record<string, MessageRecord> }
+export interface LeadsAnswer extends Envelope { leads: Record<string, LeadRecord> }
+export interface LeadTypesAnswer extends Envelope { types: LeadTypeRecord[] }
+export interface SnippetsAnswer extends Envelope { snippets: SnippetRecord[] }
+export interface LandingPagesAnswer extends Envelope { pages: LandingPage[] }
+export interface PostsAnswer extends Envelope { posts: BlogPost[] }
+export interface SamplesAnswer extends Envelope { samples: SharedItem[] }
+export interface VideosAnswer extends Envelope { videos: SharedItem[] }
+export interface ImagesAnswer extends Envelope { images: SharedItem[] }
+
+/**
+ * Records of a keyed object (or a list) in member order: whole-number names first in ascending
+ * numeric order, then the other names in the order received.
+ */
+export function inMemberOrder<T>(members: Record<string, T> | T[] | null | undefined): T[] {
+  if (!members || typeof members !== 'object') return [];
+  if (Array.isArray(members)) return members;
+  const names = Object.keys(members);
+  const whole = names.filter((name) => /^\d+$/.test(name));
+  const other = names.filter((name) => !/^\d+$/.test(name));
+  whole.sort((a, b) => compareWhole(a, b));
+  return [...whole, ...other].map((name) => members[name]);
+}
+
+function compareWhole(a: string, b: string): number {
+  const x = a.replace(/^0+(?=\d)/, '');
+  const y = b.replace(/^0+(?=\d)/, '');
+  if (x.length !== y.length) return x.length - y.length;
+  if (x !== y) return x < y ? -1 : 1;
+  return a.length - b.length;
+}

@@ -1,0 +1,59 @@
+import { Injectable } from '@angular/core';
+import { Storage } from '@ionic/storage';
+import { SQLITE_DRIVER, sqliteDriver } from './sqlite-driver';
+
+export const STORE_NAME = '__jorudb';
+
+/** Back ends in the order they are tried: the first one the device supports holds the data. */
+export const STORE_DRIVERS = {
+  sqlite: SQLITE_DRIVER,
+  websql: 'webSQLStorage',
+  indexeddb: 'asyncStorage',
+} as const;
+
+/** The app's persistent, asynchronous key-value store. A missing key reads as null. */
+@Injectable({ providedIn: 'root' })
+export class KeyValueStore {
+  private ready?: Promise<Storage>;
+
+  private open(): Promise<Storage> {
+    this.ready ??= (async () => {
+      const storage = new Storage({
+        name: STORE_NAME,
+        driverOrder: [STORE_DRIVERS.sqlite, STORE_DRIVERS.websql, STORE_DRIVERS.indexeddb],
+      });
+      await storage.defineDriver(sqliteDriver);
+      return storage.create();
+    })();
+    // A failed opening is tried again on the next operation.
+    this.ready.catch(() => (this.ready = undefined));
+    return this.ready;
+  }
+
+  /** Opens the store; called once at start-up. */
+  init(): Promise<void> {
+    return this.open().then(() => undefined);
+  }
+
+  async get<T = unknown>(key: string): Promise<T | null> {
+    const value = await (await this.open()).get(key);
+    return (value ?? null) as T | null;
+  }
+
+  async set<T>(key: string, value: T): Promise<T> {
+    await (await this.open()).set(key, value);
+    return value;
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.open()).remove(key);
+  }
+
+  async clear(): Promise<void> {
+    await (await this.open()).clear();
+  }
+
+  async driver(): Promise<string | null> {
+    return (await this.open()).driver;
+  }
+}
