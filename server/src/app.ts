@@ -1,0 +1,122 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import { openDatabase } from './db';
+import { loadSettings, type Settings } from './settings';
+import { createMailer, type Mailer } from './mail';
+import { seedDemo, seedLarge } from './seed';
+import { failure, formatSchemaErrors, installErrorHandling, type Ctx, type User } from './api';
+import { sameText, sha256 } from './security';
+import { accessRoutes } from './routes/access';
+import { taskRoutes } from './routes/tasks';
+import { leadRoutes } from './routes/leads';
+import { messageRoutes } from './routes/messages';
+import { learningRoutes } from './routes/learning';
+import { contentRoutes } from './routes/content';
+import { pageRoutes } from './routes/pages';
+
+export interface BuildOptions {
+  /** Where log lines go (defaults to standard output). */
+  logStream?: { write(line: string): void };
+  mailer?: Mailer;
+  now?: () => Date;
+}
+
+/** Removes secrets from an address before it is logged. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&]_joruapitok=)[^&#]*/gi, '$1[redacted]');
+}
+
+export async function buildServer(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...loadSettings(), ...overrides };
+  if (overrides.port !== undefined && overrides.publicUrl === undefined && !process.env['JORU_PUBLIC_URL']) {
+    settings.publicUrl = `http://localhost:${overrides.port}`;
+  }
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(settings.dbPath);
+  seedDemo(db, [settings.demoPassword, settings.demoPassword2], now());
+  if (settings.large) seedLarge(db, now());
+
+  const logger: FastifyServerOptions['logger'] =
+    settings.logLevel === false
+      ? false
+      : {
+          level: settings.logLevel,
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({
+              method: req.method,
+              url: redactUrl(req.url),
+              host: req.hostname,
+              remoteAddress: req.ip,
+            }),
+          },
+        };
+
+  const app = Fastify({
+    logger,
+    // The app doubles the slash when its stored website ends in "/".
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^\/{2,}/, '/'),
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, verbose: true } },
+    schemaErrorFormatter: (errors) => formatSchemaErrors(errors as never),
+  });
+  app.addHook('onClose', async () => db.close());
+
+  const ctx: Ctx = {
+    db,
+    settings,
+    mailer: options.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, outboxDir: settings.outboxDir, from: settings.mailFrom }),
+    now,
+    abs: (path) => (path.startsWith('/') ? settings.publicUrl + path : path),
+  };
+
+  installErrorHandling(app);
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['X-JORUApiKey', 'X-JORUApiToken', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  // Bodies sent as plain text are read as JSON when they are JSON, else kept as the text itself.
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(null, text);
+    }
+  });
+
+  const userByToken = db.prepare(
+    `SELECT u.id, u.team_id, u.email, u.first_name, u.last_name, u.group_id
+       FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
+  );
+
+  await app.register(async (api) => {
+    api.addHook('onRequest', async (req, reply) => {
+      if (req.method === 'OPTIONS') return;
+      const config = req.routeOptions.config;
+      if (!config.noAppKey) {
+        const key = req.headers['x-joruapikey'];
+        if (typeof key !== 'string' || !sameText(key, settings.appKey)) {
+          return reply.code(200).send(failure('Invalid app key'));
+        }
+      }
+      if (!config.public) {
+        const token = req.headers['x-joruapitoken'];
+        const user = typeof token === 'string' && token ? (userByToken.get(sha256(token)) as User | undefined) : undefined;
+        if (!user) return reply.code(200).send(failure('Please sign in again'));
+        req.user = user;
+      }
+    });
+    accessRoutes(api, ctx);
+    taskRoutes(api, ctx);
+    leadRoutes(api, ctx);
+    messageRoutes(api, ctx);
+    learningRoutes(api, ctx);
+    contentRoutes(api, ctx);
+  });
+  pageRoutes(app, ctx);
+  return app;
+}

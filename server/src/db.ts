@@ -1,0 +1,136 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS teams (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  team_id INTEGER NOT NULL REFERENCES teams(id),
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL DEFAULT '',
+  group_id INTEGER NOT NULL DEFAULT 1,
+  password_hash TEXT NOT NULL,
+  why TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS lead_types (key TEXT PRIMARY KEY, label TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS task_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL, icon TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS leads (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  stage TEXT NOT NULL DEFAULT '',
+  is_new INTEGER NOT NULL DEFAULT 0,
+  lead_type TEXT NOT NULL DEFAULT '',
+  birthday TEXT NOT NULL DEFAULT '',
+  points INTEGER NOT NULL DEFAULT 0,
+  contact_ways TEXT NOT NULL DEFAULT '["phone","sms","email"]',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS leads_user ON leads(user_id);
+CREATE TABLE IF NOT EXISTS notes (
+  id INTEGER PRIMARY KEY,
+  lead_id INTEGER NOT NULL REFERENCES leads(id) ON DELETE CASCADE,
+  note TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notes_lead ON notes(lead_id);
+CREATE TABLE IF NOT EXISTS tasks (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  lead_id INTEGER REFERENCES leads(id),
+  type_id INTEGER NOT NULL REFERENCES task_types(id),
+  deadline TEXT,
+  notes TEXT NOT NULL DEFAULT '',
+  done_at TEXT,
+  outcome TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS tasks_user_open ON tasks(user_id, done_at);
+CREATE TABLE IF NOT EXISTS snippets (id INTEGER PRIMARY KEY, title TEXT NOT NULL, slug TEXT NOT NULL, message TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sequences (id INTEGER PRIMARY KEY, title TEXT NOT NULL, intro TEXT NOT NULL DEFAULT '');
+CREATE TABLE IF NOT EXISTS learning_tasks (
+  id INTEGER PRIMARY KEY,
+  sequence_id INTEGER NOT NULL REFERENCES sequences(id),
+  position INTEGER NOT NULL,
+  task_type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  instructions TEXT NOT NULL DEFAULT '',
+  optional INTEGER NOT NULL DEFAULT 0,
+  parameters TEXT NOT NULL DEFAULT '',
+  completion_note TEXT NOT NULL DEFAULT '',
+  photo TEXT NOT NULL DEFAULT '',
+  thumbnail INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS videos (id INTEGER PRIMARY KEY, title TEXT NOT NULL, source TEXT NOT NULL, url TEXT NOT NULL, thumbnail TEXT);
+CREATE TABLE IF NOT EXISTS downloads (id INTEGER PRIMARY KEY, title TEXT NOT NULL, filename TEXT NOT NULL, content TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS learning_task_videos (task_id INTEGER NOT NULL, video_id INTEGER NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS learning_task_downloads (task_id INTEGER NOT NULL, download_id INTEGER NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS folders (id INTEGER PRIMARY KEY, title TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS folder_videos (folder_id INTEGER NOT NULL, video_id INTEGER NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS folder_downloads (folder_id INTEGER NOT NULL, download_id INTEGER NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS user_tasks (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  task_id INTEGER NOT NULL REFERENCES learning_tasks(id),
+  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'done', 'skipped')),
+  due_date TEXT NOT NULL DEFAULT '',
+  finished_at TEXT
+);
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  from_name TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  is_read INTEGER NOT NULL DEFAULT 0,
+  starred INTEGER NOT NULL DEFAULT 0,
+  archived INTEGER NOT NULL DEFAULT 0,
+  trash INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS messages_user ON messages(user_id);
+CREATE TABLE IF NOT EXISTS share_items (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  picture TEXT NOT NULL,
+  url TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+`;
+
+/** Opens (and creates when needed) the database and its tables. */
+export function openDatabase(path: string): DB {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function getMeta(db: DB, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: DB, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}

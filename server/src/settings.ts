@@ -1,0 +1,76 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Folder that receives one .eml file per message when no SMTP server is set. */
+  outboxDir: string;
+  /** SMTP connection URL; unset means the outbox folder. */
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  appKey: string;
+  /** Origin of this server, used for absolute addresses and redirect checks. */
+  publicUrl: string;
+  /** Password of alex@example.com (group 2), set when the database is created. */
+  demoPassword: string;
+  /** Password of sam@example.com (group 1), set when the database is created. */
+  demoPassword2: string;
+  /** Seed 10,000 leads and 2,000 tasks for the demo user. */
+  large: boolean;
+  /** Pino log level, or false for no logging. */
+  logLevel: string | false;
+}
+
+/** The repository root: the nearest folder above this file that holds config/app-settings.json. */
+export function repoRoot(): string {
+  const starts = [typeof __dirname === 'string' ? __dirname : '', process.cwd()].filter(Boolean);
+  for (const start of starts) {
+    let dir = start;
+    for (;;) {
+      if (existsSync(resolve(dir, 'config', 'app-settings.json'))) return dir;
+      const up = dirname(dir);
+      if (up === dir) break;
+      dir = up;
+    }
+  }
+  return process.cwd();
+}
+
+function configuredAppKey(root: string): string {
+  try {
+    const parsed = JSON.parse(readFileSync(resolve(root, 'config', 'app-settings.json'), 'utf8')) as { appKey?: unknown };
+    if (typeof parsed.appKey === 'string' && parsed.appKey) return parsed.appKey;
+  } catch {
+    // fall through
+  }
+  throw new Error('No app key: set JORU_APP_KEY or config/app-settings.json');
+}
+
+function fromRoot(root: string, path: string): string {
+  if (path === ':memory:' || isAbsolute(path)) return path;
+  return resolve(root, path);
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const root = repoRoot();
+  const port = env['PORT'] ? Number(env['PORT']) : 8100;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env['PORT']}`);
+  const defaultPassword = env['JORU_DEMO_PASSWORD'] || 'joru-demo';
+  return {
+    port,
+    host: env['HOST'] || '0.0.0.0',
+    dbPath: fromRoot(root, env['JORU_DB'] || 'data/joru.sqlite'),
+    outboxDir: fromRoot(root, env['JORU_OUTBOX'] || 'data/outbox'),
+    smtpUrl: env['JORU_SMTP_URL'] || undefined,
+    mailFrom: env['JORU_MAIL_FROM'] || 'JORU Team Website <no-reply@example.com>',
+    appKey: env['JORU_APP_KEY'] || configuredAppKey(root),
+    publicUrl: (env['JORU_PUBLIC_URL'] || `http://localhost:${port}`).replace(/\/+$/, ''),
+    demoPassword: defaultPassword,
+    demoPassword2: env['JORU_DEMO_PASSWORD_2'] || defaultPassword,
+    large: env['JORU_LARGE'] === '1' || env['JORU_LARGE'] === 'true',
+    logLevel: env['JORU_LOG_LEVEL'] === 'silent' ? false : env['JORU_LOG_LEVEL'] || 'info',
+  };
+}
