@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { SERVER_URL } from './support/addresses';
-import { DEMO, closeAlert, connect, expectAlert, expectSignedIn, fill, newestMail, topAlert } from './support/app';
+import { DEMO, closeAlert, connect, expectAlert, expectSignedIn, fill, newestMail, snap, topAlert } from './support/app';
 
 test.describe('first start', () => {
   test('the Connect screen covers the tab shell', async ({ page }) => {
@@ -10,7 +10,7 @@ test.describe('first start', () => {
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     await expect(signup.getByText('Already connected?')).toHaveCount(0);
     await expect(signup.locator('ion-input[data-field="website"]')).toHaveAttribute('label', 'Your JORU Team Website');
-    await page.screenshot({ path: 'test-results/screens/connect.png' });
+    await snap(page, 'connect');
   });
 
   test('the website help explains the address in two paragraphs', async ({ page }) => {
@@ -59,7 +59,7 @@ test.describe('first start', () => {
 test.describe('signed in', () => {
   test('connecting lands on the Success tab and survives a reload', async ({ page }) => {
     await connect(page);
-    await page.screenshot({ path: 'test-results/screens/success.png' });
+    await snap(page, 'success');
     expect(await page.evaluate(() => localStorage.getItem('userWebsite'))).toBe(SERVER_URL);
     const token = await page.evaluate(() => localStorage.getItem('userToken'));
     expect(token).toBeTruthy();
@@ -94,7 +94,7 @@ test.describe('signed in', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { notices: string[] }).notices))
       .toEqual(['page-tasks', 'page-home', 'page-tasks']);
-    await page.screenshot({ path: 'test-results/screens/tasks-tab.png' });
+    await snap(page, 'tasks-tab');
   });
 
   test('signing out keeps the website; a wrong password shows the server message', async ({ page }) => {
@@ -113,7 +113,7 @@ test.describe('signed in', () => {
     expect(sent.headers()['x-joruapitoken']).toBeUndefined();
     const answer = await (await response).json();
     await expectAlert(page, 'Sign-In Error', answer.message);
-    await page.screenshot({ path: 'test-results/screens/sign-in-error.png' });
+    await snap(page, 'sign-in-error');
     await closeAlert(page);
 
     await fill(page, 'page-login', 'password', DEMO.leader.password);
@@ -132,7 +132,7 @@ test('a reset password arrives by e-mail and then signs in', async ({ page }) =>
   const reset = page.locator('page-passreset');
   await expect(reset.getByRole('heading', { name: 'Reset Your Password' })).toBeVisible();
   await expect(reset.locator('.important-title')).toHaveText('IMPORTANT');
-  await page.screenshot({ path: 'test-results/screens/passreset.png' });
+  await snap(page, 'passreset');
 
   await fill(page, 'page-passreset', 'email', 'nobody@example.com');
   await reset.locator('ion-button', { hasText: 'Reset My Password!' }).click();

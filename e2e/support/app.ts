@@ -77,3 +77,9 @@ export async function newestMail(since: number): Promise<string> {
     .toBe(true);
   return found!;
 }
+
+/** A screenshot once transitions and alert animations have settled. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
