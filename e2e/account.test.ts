@@ -63,6 +63,9 @@ test.describe('signed in', () => {
     expect(await page.evaluate(() => localStorage.getItem('userWebsite'))).toBe(SERVER_URL);
     const token = await page.evaluate(() => localStorage.getItem('userToken'));
     expect(token).toBeTruthy();
+    // No browser offers WebSQL any more: the store lives in IndexedDB.
+    const databases = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+    expect(databases).toContain('__jorudb');
     await page.reload();
     await expectSignedIn(page);
     await expect(page.locator('page-tabs')).toHaveCount(1);
