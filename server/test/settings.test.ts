@@ -1,0 +1,57 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { loadSettings, repoRoot } from '../src/settings';
+import { json, login, makeServer } from './helpers';
+
+describe('settings', () => {
+  it('has the documented defaults, the app key coming from the app configuration', () => {
+    const root = repoRoot();
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      port: 8100,
+      host: '0.0.0.0',
+      dbPath: join(root, 'data/joru.sqlite'),
+      outboxDir: join(root, 'data/outbox'),
+      smtpUrl: undefined,
+      appKey: JSON.parse(readFileSync(join(root, 'config/app-settings.json'), 'utf8')).appKey,
+      publicUrl: 'http://localhost:8100',
+      demoPassword: 'joru-demo',
+      demoPassword2: 'joru-demo',
+      large: false,
+    });
+  });
+
+  it('takes every value from the environment', () => {
+    const s = loadSettings({
+      PORT: '9000', HOST: '127.0.0.1', JORU_DB: ':memory:', JORU_OUTBOX: '/tmp/out', JORU_SMTP_URL: 'smtp://mail:25',
+      JORU_APP_KEY: 'k', JORU_PUBLIC_URL: 'https://team.example/', JORU_DEMO_PASSWORD: 'a', JORU_DEMO_PASSWORD_2: 'b', JORU_LARGE: '1',
+    });
+    expect(s).toMatchObject({
+      port: 9000, host: '127.0.0.1', dbPath: ':memory:', outboxDir: '/tmp/out', smtpUrl: 'smtp://mail:25', appKey: 'k',
+      publicUrl: 'https://team.example', demoPassword: 'a', demoPassword2: 'b', large: true,
+    });
+    expect(loadSettings({ PORT: '8200' }).publicUrl).toBe('http://localhost:8200');
+  });
+
+  it('refuses a port that is no port', () => {
+    expect(() => loadSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+});
+
+describe('large demo data', () => {
+  let app: FastifyInstance;
+  afterEach(async () => app?.close());
+
+  it('adds 10,000 leads and 2,000 tasks for the group 2 demo user', async () => {
+    app = await makeServer({ large: true });
+    const token = await login(app);
+    const leads = (await json(app, 'GET', 'leads', { token }))['leads'];
+    const tasks = (await json(app, 'GET', 'tasks/todo', { token }))['tasks'];
+    expect(Object.keys(leads).length).toBe(10040);
+    expect(tasks.length).toBe(2012);
+    const sam = await login(app, 'sam@example.com');
+    expect(Object.keys((await json(app, 'GET', 'leads', { token: sam }))['leads']).length).toBe(6);
+  });
+});
