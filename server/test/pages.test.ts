@@ -34,9 +34,12 @@ describe('single sign-on', () => {
     expect(cookie).not.toContain(token);
   });
 
-  it('keeps "&" and "=" of an unencoded redirect value', async () => {
-    const res = await sso(`${PUBLIC_URL}/surveys/start/welcome?a=1&b=2`);
-    expect(res.headers.location).toBe(`${PUBLIC_URL}/surveys/start/welcome?a=1&b=2`);
+  it.each([
+    ['"&" and "=" left unencoded', `${PUBLIC_URL}/surveys/start/welcome?a=1&b=2`, `${PUBLIC_URL}/surveys/start/welcome?a=1&b=2`],
+    ['a "+" and an encoded blank', `${PUBLIC_URL}/surveys/start/a+b%20c`, `${PUBLIC_URL}/surveys/start/a+b%20c`],
+  ])('keeps %s in the redirect value', async (_label, value, location) => {
+    const res = await sso(value);
+    expect(res.headers.location).toBe(location);
   });
 
   it.each([

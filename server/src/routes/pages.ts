@@ -40,7 +40,8 @@ export function ssoQuery(rawUrl: string): { token: string | null; redirect: stri
     value = value.slice(0, tokenAfter);
   }
   try {
-    return { token: tokenLate, redirect: decodeURIComponent(value.replace(/\+/g, '%20')) };
+    // A "+" stays a plus: the app encodes blanks as %20.
+    return { token: tokenLate, redirect: decodeURIComponent(value) };
   } catch {
     return { token: tokenLate, redirect: null };
   }
