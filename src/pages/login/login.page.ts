@@ -6,7 +6,7 @@ import { AccountHeaderComponent } from '../../components/account-header/account-
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ErrorService } from '../../providers/error-service/error-service';
 import type { UserRecord } from '../../providers/records';
-import { accountOutcome } from '../account/account-answer';
+import { sendAccountRequest, storedWebsite } from '../account/account-answer';
 import { PassresetPage } from '../passreset/passreset.page';
 import { SignupPage } from '../signup/signup.page';
 import { TabsPage } from '../tabs/tabs.page';
@@ -28,7 +28,7 @@ export class LoginPage {
   readonly userData = { password: '', email: '' };
 
   ionViewWillEnter(): void {
-    void this.storedWebsite().then((website) => {
+    void storedWebsite(this.auth).then((website) => {
       if (!website) void this.connect();
     });
   }
@@ -42,34 +42,24 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
-    const website = await this.storedWebsite();
+    const website = await storedWebsite(this.auth);
     if (!website) {
       this.connect();
       return;
     }
-    let answer: unknown;
+    const user = await sendAccountRequest<UserRecord>(this.auth, this.errors, {
+      url: this.auth.loginURL(website),
+      body: this.userData,
+      title: SIGN_IN_ERROR_TITLE,
+      failed: SIGN_IN_FAILED,
+      log: 'Login ERROR',
+    });
+    if (!user) return;
     try {
-      answer = await this.auth.authorize(this.auth.loginURL(website), this.userData);
-    } catch (failure) {
-      console.debug('Login ERROR', failure);
-      this.errors.present(failure, SIGN_IN_ERROR_TITLE);
-      return;
-    }
-    const outcome = accountOutcome<UserRecord>(answer);
-    if (outcome.kind === 'error') return this.errors.present(outcome.message, SIGN_IN_ERROR_TITLE);
-    if (outcome.kind === 'other') return this.errors.present(SIGN_IN_FAILED, SIGN_IN_ERROR_TITLE);
-    try {
-      await this.auth.storeUser(outcome.answer);
+      await this.auth.storeUser(user);
       await this.nav.setRoot(TabsPage);
     } catch (err) {
       console.debug('Login store ERROR', String(err));
     }
-  }
-
-  private storedWebsite(): Promise<string | null> {
-    return this.auth.getWebsite().then(
-      (website) => (typeof website === 'string' && website !== '' ? website : null),
-      () => null,
-    );
   }
 }

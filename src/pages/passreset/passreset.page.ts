@@ -6,7 +6,7 @@ import { AccountHeaderComponent } from '../../components/account-header/account-
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
-import { accountOutcome } from '../account/account-answer';
+import { sendAccountRequest, storedWebsite } from '../account/account-answer';
 
 export const RESET_ERROR_TITLE = 'Password Reset Error';
 export const RESET_FAILED = 'Unable to reset your password';
@@ -30,27 +30,19 @@ export class PassresetPage {
   }
 
   async reset(): Promise<void> {
-    let website: string | null;
-    try {
-      website = await this.auth.getWebsite();
-    } catch {
-      website = null;
-    }
-    if (typeof website !== 'string' || website === '') {
+    const website = await storedWebsite(this.auth);
+    if (!website) {
       await this.nav.back();
       return;
     }
-    let answer: unknown;
-    try {
-      answer = await this.auth.authorize(this.auth.resetURL(website), this.userData);
-    } catch (failure) {
-      console.debug('Password reset ERROR', failure);
-      this.errors.present(failure, RESET_ERROR_TITLE);
-      return;
-    }
-    const outcome = accountOutcome(answer);
-    if (outcome.kind === 'error') return this.errors.present(outcome.message, RESET_ERROR_TITLE);
-    if (outcome.kind === 'other') return this.errors.present(RESET_FAILED, RESET_ERROR_TITLE);
+    const done = await sendAccountRequest(this.auth, this.errors, {
+      url: this.auth.resetURL(website),
+      body: this.userData,
+      title: RESET_ERROR_TITLE,
+      failed: RESET_FAILED,
+      log: 'Password reset ERROR',
+    });
+    if (!done) return;
     try {
       await this.helpService.notice('Your new password has been emailed to you', 'Check Your Email', 'Sign In');
     } catch (err) {

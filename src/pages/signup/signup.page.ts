@@ -7,7 +7,7 @@ import { AuthService } from '../../providers/auth-service/auth-service';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
 import type { UserRecord } from '../../providers/records';
-import { accountOutcome } from '../account/account-answer';
+import { sendAccountRequest, storedWebsite } from '../account/account-answer';
 import { LoginPage } from '../login/login.page';
 import { TabsPage } from '../tabs/tabs.page';
 
@@ -37,12 +37,7 @@ export class SignupPage {
   website = '';
 
   constructor() {
-    this.auth.getWebsite().then(
-      (website) => {
-        if (typeof website === 'string' && website !== '') this.website = website;
-      },
-      () => undefined,
-    );
+    void storedWebsite(this.auth).then((website) => (this.website = website ?? ''));
   }
 
   help(): void {
@@ -55,20 +50,17 @@ export class SignupPage {
 
   async connect(): Promise<void> {
     const website = withScheme(this.userData.website);
-    let answer: unknown;
-    try {
-      answer = await this.auth.authorize(this.auth.signupURL(website), this.userData);
-    } catch (failure) {
-      console.debug('Signup ERROR', failure);
-      this.errors.present(failure, CONNECT_ERROR_TITLE);
-      return;
-    }
-    const outcome = accountOutcome<UserRecord>(answer);
-    if (outcome.kind === 'error') return this.errors.present(outcome.message, CONNECT_ERROR_TITLE);
-    if (outcome.kind === 'other') return this.errors.present(CONNECT_FAILED, CONNECT_ERROR_TITLE);
+    const user = await sendAccountRequest<UserRecord>(this.auth, this.errors, {
+      url: this.auth.signupURL(website),
+      body: this.userData,
+      title: CONNECT_ERROR_TITLE,
+      failed: CONNECT_FAILED,
+      log: 'Signup ERROR',
+    });
+    if (!user) return;
     try {
       await this.auth.storeWebsite(website);
-      await this.auth.storeUser(outcome.answer);
+      await this.auth.storeUser(user);
       await this.nav.setRoot(TabsPage);
     } catch (err) {
       console.debug('Signup store ERROR', String(err));
