@@ -106,11 +106,21 @@ test.describe('signed in', () => {
     const login = page.locator('page-login');
     await expect(login.getByRole('heading', { name: 'Sign In to JORU' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull();
+    await snap(page, 'sign-in');
 
-    await fill(page, 'page-login', 'email', DEMO.leader.email);
-    await fill(page, 'page-login', 'password', 'wrong-password');
+    // The Connect screen opened from here knows the website is connected already.
+    await login.locator('a', { hasText: 'Connect to JORU' }).click();
+    const signup = page.locator('page-signup');
+    await expect(signup.getByText('Already connected?')).toBeVisible();
+    await snap(page, 'connect-again');
+    await signup.locator('a', { hasText: 'Sign In' }).click();
+    await expect(page.locator('page-login')).toHaveCount(2);
+    const top = page.locator('page-login').last();
+
+    await fill(page, 'page-login:last-of-type', 'email', DEMO.leader.email);
+    await fill(page, 'page-login:last-of-type', 'password', 'wrong-password');
     const response = page.waitForResponse((r) => r.url().endsWith('/api/access/login.json'));
-    await login.locator('ion-input[data-field="password"] input').press('Enter');
+    await top.locator('ion-input[data-field="password"] input').press('Enter');
     const sent = (await response).request();
     expect(Object.keys(sent.postDataJSON())).toEqual(['password', 'email']);
     expect(sent.headers()['x-joruapitoken']).toBeUndefined();
@@ -119,8 +129,8 @@ test.describe('signed in', () => {
     await snap(page, 'sign-in-error');
     await closeAlert(page);
 
-    await fill(page, 'page-login', 'password', DEMO.leader.password);
-    await login.locator('ion-button', { hasText: 'SIGN IN' }).click();
+    await fill(page, 'page-login:last-of-type', 'password', DEMO.leader.password);
+    await top.locator('ion-button', { hasText: 'SIGN IN' }).click();
     await expectSignedIn(page);
     await expect(page.locator('page-tabs')).toHaveCount(1);
     await expect(page.locator('page-login')).toHaveCount(0);
