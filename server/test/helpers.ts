@@ -71,6 +71,12 @@ export async function login(app: FastifyInstance, email = 'alex@example.com', pa
   return answer['token'] as string;
 }
 
+/** A fresh demo server with both demo users signed in. */
+export async function signedInServer(settings: Partial<Settings> = {}, options: BuildOptions = {}) {
+  const app = await makeServer(settings, options);
+  return { app, alex: await login(app), sam: await login(app, 'sam@example.com') };
+}
+
 export const ok = { ApiStatus: 'success' };
 export const refused = (message?: string | RegExp) => ({
   ApiStatus: 'error',

@@ -1,16 +1,10 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { json, login, makeServer, ok, refused } from './helpers';
+import { json, ok, refused, signedInServer } from './helpers';
 import { daysFromToday } from '../src/dates';
 
-let app: FastifyInstance;
-let alex: string;
-let sam: string;
-beforeEach(async () => {
-  app = await makeServer();
-  alex = await login(app);
-  sam = await login(app, 'sam@example.com');
-});
+let app: FastifyInstance, alex: string, sam: string;
+beforeEach(async () => void ({ app, alex, sam } = await signedInServer()));
 afterEach(async () => app.close());
 
 const todo = async (token = alex) => (await json(app, 'GET', 'tasks/todo', { token }))['tasks'] as Array<Record<string, any>>;
