@@ -113,7 +113,7 @@ export const SCREEN_NOTICES = {
 } as const;
 
 /** Tells the top screen of a stack about a change of its visibility. */
-export async function notifyTop(nav: IonNav | undefined, notice: string): Promise<void> {
+export async function notifyTop(nav: HTMLIonNavElement | undefined, notice: string): Promise<void> {
   const top = await nav?.getActive();
   top?.element?.dispatchEvent(new CustomEvent(notice, { bubbles: false, cancelable: false }));
 }

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, QueryList, Type, ViewChild, ViewChildren, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, QueryList, Type, ViewChild, ViewChildren, inject, signal } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { Navigation, SCREEN_NOTICES, TabsHost, notifyTop } from '../../app/navigation';
 import { AuthService } from '../../providers/auth-service/auth-service';
@@ -59,7 +59,7 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
   private current?: string;
 
   @ViewChild('tabs', { static: true }) private tabs!: IonTabs;
-  @ViewChildren(IonNav) private navs!: QueryList<IonNav>;
+  @ViewChildren(IonNav, { read: ElementRef }) private navs!: QueryList<ElementRef<HTMLIonNavElement>>;
 
   constructor() {
     this.navigation.attachTabs(this);
@@ -99,8 +99,8 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
     void notifyTop(this.navOf(tab), SCREEN_NOTICES.didEnter);
   }
 
-  private navOf(tab: string): IonNav | undefined {
-    return this.navs?.find((nav) => (nav as unknown as { el: HTMLElement }).el.dataset['tab'] === tab);
+  private navOf(tab: string): HTMLIonNavElement | undefined {
+    return this.navs?.find((nav) => nav.nativeElement.dataset['tab'] === tab)?.nativeElement;
   }
 
   /** Opens the account screen that is due, or keeps the signed-in user's token at hand. */
