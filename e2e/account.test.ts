@@ -108,6 +108,11 @@ test.describe('signed in', () => {
     expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull();
     await snap(page, 'sign-in');
 
+    // Started again with a website but no user, the Sign-in screen covers the whole tab shell.
+    await page.reload();
+    await expect(login.getByRole('heading', { name: 'Sign In to JORU' })).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+
     // The Connect screen opened from here knows the website is connected already.
     await login.locator('a', { hasText: 'Connect to JORU' }).click();
     const signup = page.locator('page-signup');
