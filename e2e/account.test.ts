@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { SERVER_URL } from './support/addresses';
-import { DEMO, closeAlert, connect, expectAlert, expectSignedIn, fill, newestMail, snap, topAlert } from './support/app';
+import { DEMO, closeAlert, connect, currentPassword, expectAlert, expectSignedIn, fill, newestMail, snap, topAlert } from './support/app';
 
 test.describe('first start', () => {
   test('the Connect screen covers the tab shell', async ({ page }) => {
@@ -143,7 +143,8 @@ test.describe('signed in', () => {
 });
 
 test('a reset password arrives by e-mail and then signs in', async ({ page }) => {
-  const user = DEMO.member;
+  // Repeated runs against one stand-in find the password the last reset sent.
+  const user = { ...DEMO.member, password: currentPassword(DEMO.member) };
   await connect(page, user);
   await page.locator('page-home ion-button', { hasText: 'Sign Out' }).click();
   await page.locator('page-login a', { hasText: 'Reset It' }).click();

@@ -83,3 +83,20 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+/** The password a demo user has now: the last one the outbox sent them, else the demo default. */
+export function currentPassword(user: { email: string; password: string }): string {
+  let files: string[] = [];
+  try {
+    files = readdirSync(OUTBOX_DIR).filter((f) => f.endsWith('.eml')).sort();
+  } catch {
+    return user.password;
+  }
+  for (const file of files.reverse()) {
+    const mail = readFileSync(join(OUTBOX_DIR, file), 'utf8');
+    const sent = new RegExp(`^To: .*${user.email.replace(/[.]/g, '\\.')}`, 'm').test(mail);
+    const password = /Your new password: (\S+)/.exec(mail)?.[1];
+    if (sent && password) return password;
+  }
+  return user.password;
+}
