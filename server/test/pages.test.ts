@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { PUBLIC_URL, json, login, makeServer } from './helpers';
+import { PUBLIC_URL, json, signedInServer } from './helpers';
 
-let app: FastifyInstance;
-let token: string;
-beforeAll(async () => {
-  app = await makeServer();
-  token = await login(app);
-});
+let app: FastifyInstance, token: string;
+beforeAll(async () => void ({ app, alex: token } = await signedInServer()));
 afterAll(async () => app.close());
 
 const sso = (redirect: string, t = token, host = 'joru.test:8100') =>

@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { APP_KEY, call, json, login, makeServer, ok, refused } from './helpers';
+import { APP_KEY, call, json, ok, refused, signedInServer } from './helpers';
 
-let app: FastifyInstance;
-let token: string;
-beforeAll(async () => {
-  app = await makeServer();
-  token = await login(app);
-});
+let app: FastifyInstance, token: string;
+beforeAll(async () => void ({ app, alex: token } = await signedInServer()));
 afterAll(async () => app.close());
 
 const READS = [
