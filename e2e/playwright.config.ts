@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { TEST_TEAMS } from './support/app';
 import { APP_URL, SERVER_PORT, APP_PORT, SERVER_URL, OUTBOX_DIR } from './support/addresses';
 
 /** The system's Chromium, found on the PATH (or named by CHROMIUM_PATH); no browser is downloaded. */
@@ -20,7 +21,7 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   outputDir: '../test-results',
   fullyParallel: true,
-  workers: 3,
+  workers: Math.min(TEST_TEAMS, Number(process.env['E2E_WORKERS']) || 4),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -51,6 +52,8 @@ export default defineConfig({
         JORU_DB: ':memory:',
         JORU_OUTBOX: OUTBOX_DIR,
         JORU_PUBLIC_URL: SERVER_URL,
+        JORU_TEST_TEAMS: String(TEST_TEAMS),
+        JORU_LOG_LEVEL: 'warn',
       },
     },
     {

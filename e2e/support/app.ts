@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { OUTBOX_DIR, SERVER_URL } from './addresses';
@@ -7,6 +7,21 @@ export const DEMO = {
   leader: { email: 'alex@example.com', password: process.env['JORU_DEMO_PASSWORD'] ?? 'joru-demo' },
   member: { email: 'sam@example.com', password: process.env['JORU_DEMO_PASSWORD'] ?? 'joru-demo' },
 };
+
+/** Test teams the stand-in seeds for the browser tests, one per parallel worker (see the config). */
+export const TEST_TEAMS = 8;
+
+/**
+ * The leader and the member of this worker's own test team: tests that change data never meet those of
+ * another worker. Tests in one worker run one after another, so each creates what it changes.
+ */
+export function team() {
+  const n = (test.info().parallelIndex % TEST_TEAMS) + 1;
+  return {
+    leader: { email: `alex.t${n}@example.com`, password: DEMO.leader.password },
+    member: { email: `sam.t${n}@example.com`, password: DEMO.member.password },
+  };
+}
 
 /** Fills the field of an Ionic input by its data-field name on the screen in view. */
 export async function fill(page: Page, screen: string, field: string, value: string): Promise<void> {

@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import { openDatabase } from './db';
 import { loadSettings, type Settings } from './settings';
 import { createMailer, type Mailer } from './mail';
-import { seedDemo, seedLarge } from './seed';
+import { seedDemo, seedLarge, seedTestTeams } from './seed';
 import { failure, formatSchemaErrors, installErrorHandling, type Ctx, type User } from './api';
 import { sameText, sha256 } from './security';
 import { accessRoutes } from './routes/access';
@@ -35,6 +35,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   const db = openDatabase(settings.dbPath);
   seedDemo(db, [settings.demoPassword, settings.demoPassword2], now());
   if (settings.large) seedLarge(db, now());
+  if (settings.testTeams) seedTestTeams(db, settings.testTeams, [settings.demoPassword, settings.demoPassword2], now());
 
   const logger: FastifyServerOptions['logger'] =
     settings.logLevel === false

@@ -32,8 +32,10 @@ const NOTES = ['Met at the spring market; loved the samples.', 'Asked for the pr
   'Left a voicemail.', 'Her sister is also interested.', 'Wants to bring a friend to the next event.'];
 const CONTACT_WAYS = [['phone', 'sms', 'email'], ['phone', 'sms', 'email'], ['phone', 'sms'], ['email'], ['sms', 'email'], ['phone']];
 
-function insertUsers(db: DB, passwords: [string, string]): number[] {
-  const team = db.prepare('INSERT INTO teams (name) VALUES (?)').run('JORU Demo Team').lastInsertRowid;
+interface TeamMember { email: string; first_name: string; last_name: string; group_id: number }
+
+function insertUsers(db: DB, passwords: [string, string], members: readonly TeamMember[] = DEMO_USERS, teamName = 'JORU Demo Team'): number[] {
+  const team = db.prepare('INSERT INTO teams (name) VALUES (?)').run(teamName).lastInsertRowid;
   const add = db.prepare(
     'INSERT INTO users (team_id, email, first_name, last_name, group_id, password_hash, why) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -41,7 +43,7 @@ function insertUsers(db: DB, passwords: [string, string]): number[] {
     'To give my family more time together and to pay off our house early.',
     'To build something of my own while I finish my degree.',
   ];
-  return DEMO_USERS.map((u, i) =>
+  return members.map((u, i) =>
     Number(add.run(team, u.email, u.first_name, u.last_name, u.group_id, hashPassword(passwords[i]!), whys[i]!).lastInsertRowid),
   );
 }
@@ -152,13 +154,7 @@ function insertLearning(db: DB, userIds: number[], now: Date): void {
     dls.forEach((d, p) => td.run(id, d, p));
   });
 
-  const assign = db.prepare('INSERT INTO user_tasks (user_id, task_id, status, due_date, finished_at) VALUES (?, ?, ?, ?, ?)');
-  for (const userId of userIds) {
-    tasks.forEach((_, i) => {
-      const done = userId === userIds[0] && i === 0;
-      assign.run(userId, i + 1, done ? 'done' : 'open', daysFromToday(i * 3 + 1, now), done ? localDateTime(now) : null);
-    });
-  }
+  assignLearning(db, userIds, now);
 
   const folder = db.prepare('INSERT INTO folders (id, title, position) VALUES (?, ?, ?)');
   const fv = db.prepare('INSERT INTO folder_videos (folder_id, video_id, position) VALUES (?, ?, ?)');
@@ -174,6 +170,18 @@ function insertLearning(db: DB, userIds: number[], now: Date): void {
     vids.forEach((v, p) => fv.run(i + 1, v, p));
     dls.forEach((d, p) => fd.run(i + 1, d, p));
   });
+}
+
+/** Every learning task for each user; the first user (the leader) has done the first one. */
+function assignLearning(db: DB, userIds: number[], now: Date): void {
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM learning_tasks').get() as { n: number }).n;
+  const assign = db.prepare('INSERT INTO user_tasks (user_id, task_id, status, due_date, finished_at) VALUES (?, ?, ?, ?, ?)');
+  for (const userId of userIds) {
+    for (let i = 0; i < count; i++) {
+      const done = userId === userIds[0] && i === 0;
+      assign.run(userId, i + 1, done ? 'done' : 'open', daysFromToday(i * 3 + 1, now), done ? localDateTime(now) : null);
+    }
+  }
 }
 
 function insertMessages(db: DB, userIds: number[], now: Date): void {
@@ -230,36 +238,41 @@ function insertSharing(db: DB): void {
   for (const [kind, items] of Object.entries(sets)) items.forEach(([title, picture, url], i) => item.run(kind, title, picture, url, i));
 }
 
+/** The leads and tasks of one team: its leader (first) and its member. */
+function insertTeamData(db: DB, userIds: number[], now: Date): void {
+  const alexLeads = insertLeads(db, userIds[0]!, 40, 7, now);
+  const samLeads = insertLeads(db, userIds[1]!, 6, 11, now);
+  insertTasks(db, userIds[0]!, alexLeads, [
+    [-3, 1, 'She asked for a call back about the starter kit.'],
+    [-1, 2, ''],
+    [0, 1, 'Ask about the product night.'],
+    [0, 3, 'Send the price list.'],
+    [1, 4, 'Coffee at the market cafe.'],
+    [1, 5, ''],
+    [3, 2, 'Check how the samples went.'],
+    [7, 3, ''],
+    [14, 4, 'Business overview meeting.'],
+    [null, 5, 'Whenever the timing is right.'],
+    [null, 1, ''],
+    [2, 5, ''],
+  ]);
+  insertTasks(db, userIds[1]!, samLeads, [
+    [-2, 1, ''],
+    [0, 2, 'Say thanks for the order.'],
+    [5, 3, ''],
+  ]);
+  // One finished task, which no list of open tasks shows.
+  db.prepare('INSERT INTO tasks (user_id, lead_id, type_id, deadline, notes, done_at, outcome) VALUES (?, ?, 1, ?, ?, ?, ?)')
+    .run(userIds[0]!, alexLeads[1]!, daysFromToday(-5, now), '', localDateTime(now), 'Left a voicemail.');
+}
+
 /** Fills a new database with the demo team. Does nothing when it was seeded before. */
 export function seedDemo(db: DB, passwords: [string, string], now: Date = new Date()): void {
   if (getMeta(db, 'seeded')) return;
   db.transaction(() => {
     const userIds = insertUsers(db, passwords);
     insertCatalogues(db);
-    const alexLeads = insertLeads(db, userIds[0]!, 40, 7, now);
-    const samLeads = insertLeads(db, userIds[1]!, 6, 11, now);
-    insertTasks(db, userIds[0]!, alexLeads, [
-      [-3, 1, 'She asked for a call back about the starter kit.'],
-      [-1, 2, ''],
-      [0, 1, 'Ask about the product night.'],
-      [0, 3, 'Send the price list.'],
-      [1, 4, 'Coffee at the market cafe.'],
-      [1, 5, ''],
-      [3, 2, 'Check how the samples went.'],
-      [7, 3, ''],
-      [14, 4, 'Business overview meeting.'],
-      [null, 5, 'Whenever the timing is right.'],
-      [null, 1, ''],
-      [2, 5, ''],
-    ]);
-    insertTasks(db, userIds[1]!, samLeads, [
-      [-2, 1, ''],
-      [0, 2, 'Say thanks for the order.'],
-      [5, 3, ''],
-    ]);
-    // One finished task, which no list of open tasks shows.
-    db.prepare('INSERT INTO tasks (user_id, lead_id, type_id, deadline, notes, done_at, outcome) VALUES (?, ?, 1, ?, ?, ?, ?)')
-      .run(userIds[0]!, alexLeads[1]!, daysFromToday(-5, now), '', localDateTime(now), 'Left a voicemail.');
+    insertTeamData(db, userIds, now);
     insertLearning(db, userIds, now);
     insertMessages(db, userIds, now);
     insertSharing(db);
@@ -281,5 +294,28 @@ export function seedLarge(db: DB, now: Date = new Date()): void {
       task.run(user.id, leadIds[rnd.int(0, leadIds.length - 1)]!, rnd.int(1, 5), days === null ? null : daysFromToday(days, now), i % 4 ? '' : 'Bulk task');
     }
     setMeta(db, 'large', localDateTime(now));
+  })();
+}
+
+/** The demo accounts of test team `n`: a leader and a member of a team of their own, with the demo data. */
+export function testTeamUsers(n: number): TeamMember[] {
+  return DEMO_USERS.map((u) => ({ ...u, email: u.email.replace('@', `.t${n}@`) }));
+}
+
+/**
+ * Adds `count` teams that copy the demo team, once each, so that tests running side by side never share
+ * the records they change.
+ */
+export function seedTestTeams(db: DB, count: number, passwords: [string, string], now: Date = new Date()): void {
+  const have = Number(getMeta(db, 'testTeams') ?? 0);
+  if (count <= have) return;
+  db.transaction(() => {
+    for (let n = have + 1; n <= count; n++) {
+      const userIds = insertUsers(db, passwords, testTeamUsers(n), `Test Team ${n}`);
+      insertTeamData(db, userIds, now);
+      assignLearning(db, userIds, now);
+      insertMessages(db, userIds, now);
+    }
+    setMeta(db, 'testTeams', String(count));
   })();
 }

@@ -20,6 +20,8 @@ export interface Settings {
   demoPassword2: string;
   /** Seed 10,000 leads and 2,000 tasks for the demo user. */
   large: boolean;
+  /** Extra teams copying the demo team (leader alex.tN@, member sam.tN@), one per parallel test worker. */
+  testTeams: number;
   /** Pino log level, or false for no logging. */
   logLevel: string | false;
 }
@@ -71,6 +73,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: defaultPassword,
     demoPassword2: env['JORU_DEMO_PASSWORD_2'] || defaultPassword,
     large: env['JORU_LARGE'] === '1' || env['JORU_LARGE'] === 'true',
+    testTeams: Math.max(0, Math.min(64, Math.floor(Number(env['JORU_TEST_TEAMS']) || 0))),
     logLevel: env['JORU_LOG_LEVEL'] === 'silent' ? false : env['JORU_LOG_LEVEL'] || 'info',
   };
 }

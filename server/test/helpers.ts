@@ -26,6 +26,7 @@ export async function makeServer(settings: Partial<Settings> = {}, options: Buil
       demoPassword: PASSWORD,
       demoPassword2: PASSWORD_2,
       large: false,
+      testTeams: 0,
       logLevel: false,
       ...settings,
     },

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { loadSettings, repoRoot } from '../src/settings';
-import { json, login, makeServer } from './helpers';
+import { PASSWORD, PASSWORD_2, json, login, makeServer } from './helpers';
 
 describe('settings', () => {
   it('has the documented defaults, the app key coming from the app configuration', () => {
@@ -20,17 +20,18 @@ describe('settings', () => {
       demoPassword: 'joru-demo',
       demoPassword2: 'joru-demo',
       large: false,
+      testTeams: 0,
     });
   });
 
   it('takes every value from the environment', () => {
     const s = loadSettings({
       PORT: '9000', HOST: '127.0.0.1', JORU_DB: ':memory:', JORU_OUTBOX: '/tmp/out', JORU_SMTP_URL: 'smtp://mail:25',
-      JORU_APP_KEY: 'k', JORU_PUBLIC_URL: 'https://team.example/', JORU_DEMO_PASSWORD: 'a', JORU_DEMO_PASSWORD_2: 'b', JORU_LARGE: '1',
+      JORU_APP_KEY: 'k', JORU_PUBLIC_URL: 'https://team.example/', JORU_DEMO_PASSWORD: 'a', JORU_DEMO_PASSWORD_2: 'b', JORU_LARGE: '1', JORU_TEST_TEAMS: '3',
     });
     expect(s).toMatchObject({
       port: 9000, host: '127.0.0.1', dbPath: ':memory:', outboxDir: '/tmp/out', smtpUrl: 'smtp://mail:25', appKey: 'k',
-      publicUrl: 'https://team.example', demoPassword: 'a', demoPassword2: 'b', large: true,
+      publicUrl: 'https://team.example', demoPassword: 'a', demoPassword2: 'b', large: true, testTeams: 3,
     });
     expect(loadSettings({ PORT: '8200' }).publicUrl).toBe('http://localhost:8200');
   });
@@ -53,5 +54,30 @@ describe('large demo data', () => {
     expect(tasks.length).toBe(2012);
     const sam = await login(app, 'sam@example.com');
     expect(Object.keys((await json(app, 'GET', 'leads', { token: sam }))['leads']).length).toBe(6);
+  });
+});
+
+describe('test teams', () => {
+  let app: FastifyInstance;
+  afterEach(async () => app?.close());
+
+  it('gives each team its own copy of the demo data, and messages stay inside a team', async () => {
+    app = await makeServer({ testTeams: 2 });
+    const alex = await login(app);
+    const lead1 = await login(app, 'alex.t1@example.com', PASSWORD);
+    const lead2 = await login(app, 'alex.t2@example.com', PASSWORD);
+    const member2 = await login(app, 'sam.t2@example.com', PASSWORD_2);
+    const count = async (token: string, path: string, member: string) => {
+      const v = (await json(app, 'GET', path, { token }))[member];
+      return Object.keys(v).length;
+    };
+    for (const token of [lead1, lead2]) {
+      expect(await count(token, 'leads', 'leads')).toBe(await count(alex, 'leads', 'leads'));
+      expect(await count(token, 'tasks/todo', 'tasks')).toBe(await count(alex, 'tasks/todo', 'tasks'));
+    }
+    const before = await count(member2, 'messages', 'messages');
+    const sent = await json(app, 'POST', 'messages/add', { token: lead1, body: { subject: 'Team 1 only', message: 'Hi' } });
+    expect(sent['ApiStatus']).toBe('success');
+    expect(await count(member2, 'messages', 'messages')).toBe(before);
   });
 });
