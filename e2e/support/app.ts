@@ -3,6 +3,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { OUTBOX_DIR, SERVER_URL } from './addresses';
 
+export { checkScreen, expectAccessible, snap } from './screen-checks';
+
 export const DEMO = {
   leader: { email: 'alex@example.com', password: process.env['JORU_DEMO_PASSWORD'] ?? 'joru-demo' },
   member: { email: 'sam@example.com', password: process.env['JORU_DEMO_PASSWORD'] ?? 'joru-demo' },
@@ -91,12 +93,6 @@ export async function newestMail(since: number): Promise<string> {
     })
     .toBe(true);
   return found!;
-}
-
-/** A screenshot once transitions and alert animations have settled. */
-export async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
 /** The password a demo user has now: the last one the outbox sent them, else the demo default. */
