@@ -31,13 +31,13 @@ export async function fill(page: Page, screen: string, field: string, value: str
   await input.fill(value);
 }
 
-/** The alert on top: its title, message and buttons. */
+/** The alert on top: its title, its message (which stands in the sub-title) and buttons. */
 export function topAlert(page: Page) {
   const alert = page.locator('ion-alert').last();
   return {
     root: alert,
     title: alert.locator('.alert-title'),
-    message: alert.locator('.alert-message'),
+    message: alert.locator('.alert-sub-title'),
     button: (text: string) => alert.locator('button.alert-button', { hasText: text }),
   };
 }
