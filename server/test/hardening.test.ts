@@ -11,22 +11,37 @@ beforeAll(async () => void ({ app, alex: token } = await signedInServer()));
 afterAll(async () => app.close());
 
 describe('sign-ins and other requests side by side', () => {
-  it('answers reads while ten sign-ins are still hashing', async () => {
-    let signedIn = 0;
-    const signIns = Array.from({ length: 10 }, () =>
-      json(app, 'POST', 'access/login', { body: { password: PASSWORD, email: 'alex@example.com' } }).then((a) => {
-        signedIn++;
-        return a;
-      }),
-    );
-    const readsBefore: number[] = [];
-    for (let i = 0; i < 10; i++) {
-      expect(await json(app, 'GET', 'tasks/types', { token })).toMatchObject(ok);
-      readsBefore.push(signedIn);
+  it('keeps answering reads while ten sign-ins are hashing', async () => {
+    const live = await makeServer();
+    await live.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(live.server.address() as { port: number }).port}/api`;
+    const send = async (path: string, headers: Record<string, string>, body?: unknown) =>
+      (await fetch(`${base}/${path}.json`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'X-JORUApiKey': APP_KEY, ...headers },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })).json();
+    const liveToken = (await send('access/login', {}, { password: PASSWORD, email: 'alex@example.com' })).token;
+    try {
+      let signedIn = 0;
+      const signIns = Array.from({ length: 10 }, () =>
+        send('access/login', {}, { password: PASSWORD, email: 'alex@example.com' }).then((a) => {
+          signedIn++;
+          return a;
+        }),
+      );
+      // Reads one after another while the sign-ins run: a hash that holds the server up lets
+      // about one read through per sign-in.
+      let reads = 0;
+      while (signedIn < 10 && reads < 1000) {
+        expect(await send('tasks/types', { 'X-JORUApiToken': liveToken })).toMatchObject(ok);
+        reads++;
+      }
+      expect(reads).toBeGreaterThanOrEqual(30);
+      for (const answer of await Promise.all(signIns)) expect(answer).toMatchObject(ok);
+    } finally {
+      await live.close();
     }
-    // Every read was answered before the first sign-in completed.
-    expect(readsBefore).toEqual(Array(10).fill(0));
-    for (const answer of await Promise.all(signIns)) expect(answer).toMatchObject(ok);
   });
 });
 
