@@ -13,6 +13,25 @@ test.describe('first start', () => {
     await snap(page, 'connect');
   });
 
+  test('the Connect screen is the first thing in view: no tab shell before it, no slide-in', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        for (const name of ['page-tabs', 'ion-tab-bar', 'page-signup']) {
+          if (!seen.includes(name) && document.querySelector(name)) {
+            seen.push(name);
+            const el = document.querySelector(name)!;
+            if (name === 'page-signup') seen.push(`animated:${el.getAnimations({ subtree: true }).length > 0}`);
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.locator('page-signup').getByRole('heading', { name: 'Connect to JORU' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['page-signup', 'animated:false']);
+  });
+
   test('the website help explains the address in two paragraphs', async ({ page }) => {
     await page.goto('/');
     await page.locator('page-signup .help-button').click();

@@ -6,18 +6,17 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { KeyValueStore } from '../providers/store/key-value-store';
-import { registerIcons } from './icons';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(withFetch()),
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    // Screen parameters arrive through Angular's input API, so screens take them as signal inputs.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     provideAppInitializer(() => {
-      registerIcons();
       // The store opens beside start-up; every operation waits for it.
       inject(KeyValueStore).init().catch((err) => console.debug('KeyValueStore init ERROR', String(err)));
     }),

@@ -1,26 +1,29 @@
 import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
-import { TabsPage } from '../pages/tabs/tabs.page';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { DeviceService } from '../providers/device/device.service';
 import { Navigation } from './navigation';
+import { StartGate } from './start-gate';
 
-/** The root component: shows the root stack, whose first screen is the tab shell. */
+/** The root component: shows the root stack, whose first screens the start gate chooses. */
 @Component({
   selector: 'joru-app',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #root [root]="rootPage"></ion-nav></ion-app>`,
+  template: `<ion-app><ion-nav #root></ion-nav></ion-app>`,
 })
 export class MyApp implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly platform = inject(Platform);
   private readonly device = inject(DeviceService);
-  readonly rootPage = TabsPage;
+  private readonly gate = inject(StartGate);
 
   @ViewChild('root', { static: true }) set rootNav(nav: IonNav) {
     this.navigation.attachRoot(nav);
   }
 
   ngAfterViewInit(): void {
+    this.gate.start().catch((err) => console.error('Start ERROR', err));
     this.platform
       .ready()
       .then(() => this.device.ready())

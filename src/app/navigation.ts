@@ -1,7 +1,9 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular';
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { type ScreenArgs, type ScreenName, loadScreen } from './screens';
 
-/** Named parameters handed to an opened screen; it reads each by its key. */
+/** Named parameters handed to an opened screen; it receives each as the input of that name. */
 export type ScreenParams = Record<string, unknown>;
 
 /** What the tab shell offers the screens inside it. */
@@ -29,13 +31,27 @@ export class Navigation {
   }
 
   /** Pushes a screen on the root stack, covering the tab shell. */
-  async openOnRoot(component: Type<unknown>, params?: ScreenParams): Promise<void> {
-    await this.root().push(component, params);
+  async openOnRoot<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): Promise<void> {
+    const component = await loadScreen(name);
+    await this.root().push(component, args[0] as ScreenParams | undefined);
   }
 
   /** Empties the root stack and makes a new instance of the screen its only one. */
-  async setRoot(component: Type<unknown>, params?: ScreenParams): Promise<void> {
-    await this.root().setRoot(component, params);
+  async setRoot(name: ScreenName): Promise<void> {
+    const component = await loadScreen(name);
+    await this.root().setRoot(component);
+  }
+
+  /**
+   * The first screens of the root stack at start, in view at once without a transition; only the top one is
+   * created now, those beneath it when they come into view.
+   */
+  async startWith(names: readonly ScreenName[]): Promise<void> {
+    const components = await Promise.all(names.map((name) => loadScreen(name)));
+    await this.root().setPages(
+      components.map((component) => ({ component })),
+      { animated: false },
+    );
   }
 
   selectTab(index: number): void {
@@ -43,10 +59,11 @@ export class Navigation {
   }
 
   /** Shows a screen above everything; completes with the value it closes with. */
-  async openModal<T>(component: Type<unknown>, params?: ScreenParams): Promise<T | undefined> {
-    const modal = await this.modals.create({ component, componentProps: params });
+  async openModal<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): Promise<unknown> {
+    const component = await loadScreen(name);
+    const modal = await this.modals.create({ component, componentProps: args[0] as ScreenParams | undefined });
     await modal.present();
-    const { data } = await modal.onDidDismiss<T>();
+    const { data } = await modal.onDidDismiss<unknown>();
     return data;
   }
 
@@ -78,25 +95,31 @@ export class ScreenNav {
   ) {}
 
   /** Opens a screen above this one, on the same stack. */
-  async open(component: Type<unknown>, params?: ScreenParams): Promise<void> {
-    if (this.stack) await this.stack.push(component, params);
-    else await this.app.openOnRoot(component, params);
+  async open<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): Promise<void> {
+    if (!this.stack) return this.app.openOnRoot(name, ...args);
+    const component = await loadScreen(name);
+    await this.stack.push(component, args[0] as ScreenParams | undefined);
   }
 
   async back(): Promise<void> {
     if (this.stack && (await this.stack.canGoBack())) await this.stack.pop();
   }
 
-  setRoot(component: Type<unknown>, params?: ScreenParams): Promise<void> {
-    return this.app.setRoot(component, params);
+  setRoot(name: ScreenName): Promise<void> {
+    return this.app.setRoot(name);
   }
 
   selectTab(index: number): void {
     this.app.selectTab(index);
   }
 
-  openModal<T>(component: Type<unknown>, params?: ScreenParams): Promise<T | undefined> {
-    return this.app.openModal<T>(component, params);
+  /** Completes with the value the modal screen closes with (undefined when dismissed). */
+  openModal<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): Promise<unknown> {
+    return this.app.openModal(name, ...args);
+  }
+
+  closeModal<T>(value?: T): Promise<void> {
+    return this.app.closeModal(value);
   }
 }
 

@@ -1,4 +1,4 @@
-import { IonicSafeString } from '@ionic/angular';
+import { IonicSafeString } from '@ionic/core/components';
 import DOMPurify from 'dompurify';
 
 const ALLOWED_TAGS = ['br', 'b', 'strong', 'i', 'em', 'p', 'u'];

@@ -6,7 +6,6 @@ import { HelpService } from '../../providers/help-service/help-service';
 import { LoginPage } from '../login/login.page';
 import { PassresetPage } from '../passreset/passreset.page';
 import { SignupPage, withScheme } from '../signup/signup.page';
-import { TabsPage } from '../tabs/tabs.page';
 
 const USER = { ApiStatus: 'success', token: 't0k', first_name: 'Alex', group_id: 2 };
 
@@ -28,8 +27,8 @@ function setup(website: string | null = 'https://team.example.com') {
     storeUser: vi.fn(async (u: unknown) => void calls.push(`storeUser ${JSON.stringify(u)}`)),
   };
   const navigation = {
-    openOnRoot: vi.fn(async (c: { name: string }) => void calls.push(`open ${c.name}`)),
-    setRoot: vi.fn(async (c: { name: string }) => void calls.push(`setRoot ${c.name}`)),
+    openOnRoot: vi.fn(async (name: string) => void calls.push(`open ${name}`)),
+    setRoot: vi.fn(async (name: string) => void calls.push(`setRoot ${name}`)),
   };
   const errors = { present: vi.fn((m: unknown, t?: string) => void calls.push(`error ${t}: ${m}`)) };
   const help = {
@@ -78,7 +77,7 @@ describe('Connect screen', () => {
       'authorize https://team.example.com/api/access/signup.json {"website":"team.example.com","email":"a@example.com","password":"pw"}',
       'storeWebsite https://team.example.com',
       `storeUser ${JSON.stringify(USER)}`,
-      `setRoot ${TabsPage.name}`,
+      'setRoot tabs',
     ]);
   });
 
@@ -123,7 +122,7 @@ describe('Sign-in screen', () => {
     expect(ctx.calls).toEqual([
       'authorize https://team.example.com/api/access/login.json {"password":"pw","email":"a@example.com"}',
       `storeUser ${JSON.stringify(USER)}`,
-      `setRoot ${TabsPage.name}`,
+      'setRoot tabs',
     ]);
   });
 
@@ -144,9 +143,9 @@ describe('Sign-in screen', () => {
     const ctx = setup(null);
     const page = ctx.create(LoginPage);
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(ctx.calls).toEqual([`open ${SignupPage.name}`]));
+    await vi.waitFor(() => expect(ctx.calls).toEqual(['open signup']));
     await page.login();
-    expect(ctx.calls).toEqual([`open ${SignupPage.name}`, `open ${SignupPage.name}`]);
+    expect(ctx.calls).toEqual(['open signup', 'open signup']);
     expect(ctx.auth.authorize).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,13 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { injectScreenNav } from '../../app/navigation';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ErrorService } from '../../providers/error-service/error-service';
-import { LoginPage } from '../login/login.page';
+import { addIcons } from 'ionicons';
+import { notificationsOutline } from 'ionicons/icons';
 
 export const LOGOUT_FAILED = 'Unable to log out you';
 const LOGIN_DELAY_MS = 1000;
@@ -29,6 +32,10 @@ export class HomePage {
   private readonly errors = inject(ErrorService);
   private readonly nav = injectScreenNav();
 
+  constructor() {
+    addIcons({ 'notifications-outline': notificationsOutline });
+  }
+
   async logout(): Promise<void> {
     try {
       await this.auth.logout();
@@ -37,6 +44,6 @@ export class HomePage {
       this.errors.present(LOGOUT_FAILED);
       return;
     }
-    setTimeout(() => void this.nav.open(LoginPage), LOGIN_DELAY_MS);
+    setTimeout(() => void this.nav.open('login'), LOGIN_DELAY_MS);
   }
 }

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 
 @Component({

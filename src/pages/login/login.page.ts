@@ -1,15 +1,19 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { injectScreenNav } from '../../app/navigation';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ErrorService } from '../../providers/error-service/error-service';
 import type { UserRecord } from '../../providers/records';
 import { sendAccountRequest, storedWebsite } from '../account/account-answer';
-import { PassresetPage } from '../passreset/passreset.page';
-import { SignupPage } from '../signup/signup.page';
-import { TabsPage } from '../tabs/tabs.page';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
 
 export const SIGN_IN_ERROR_TITLE = 'Sign-In Error';
 export const SIGN_IN_FAILED = 'Unable to sign you in';
@@ -25,6 +29,10 @@ export class LoginPage {
   private readonly errors = inject(ErrorService);
   private readonly nav = injectScreenNav();
 
+  constructor() {
+    addIcons({ 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline, 'log-in-outline': logInOutline });
+  }
+
   readonly userData = { password: '', email: '' };
 
   ionViewWillEnter(): void {
@@ -34,11 +42,11 @@ export class LoginPage {
   }
 
   connect(): void {
-    void this.nav.open(SignupPage);
+    void this.nav.open('signup');
   }
 
   reset(): void {
-    void this.nav.open(PassresetPage);
+    void this.nav.open('passreset');
   }
 
   async login(): Promise<void> {
@@ -57,7 +65,7 @@ export class LoginPage {
     if (!user) return;
     try {
       await this.auth.storeUser(user);
-      await this.nav.setRoot(TabsPage);
+      await this.nav.setRoot('tabs');
     } catch (err) {
       console.debug('Login store ERROR', String(err));
     }

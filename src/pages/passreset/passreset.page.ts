@@ -1,12 +1,23 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { injectScreenNav } from '../../app/navigation';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
 import { sendAccountRequest, storedWebsite } from '../account/account-answer';
+import { addIcons } from 'ionicons';
+import { logInOutline, mailOutline } from 'ionicons/icons';
 
 export const RESET_ERROR_TITLE = 'Password Reset Error';
 export const RESET_FAILED = 'Unable to reset your password';
@@ -22,6 +33,10 @@ export class PassresetPage {
   private readonly errors = inject(ErrorService);
   private readonly helpService = inject(HelpService);
   private readonly nav = injectScreenNav();
+
+  constructor() {
+    addIcons({ 'mail-outline': mailOutline, 'log-in-outline': logInOutline });
+  }
 
   readonly userData = { email: '' };
 

@@ -1,6 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { injectScreenNav } from '../../app/navigation';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
@@ -8,8 +13,8 @@ import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
 import type { UserRecord } from '../../providers/records';
 import { sendAccountRequest, storedWebsite } from '../account/account-answer';
-import { LoginPage } from '../login/login.page';
-import { TabsPage } from '../tabs/tabs.page';
+import { addIcons } from 'ionicons';
+import { globeOutline, helpOutline, lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
 
 export const CONNECT_ERROR_TITLE = 'Connection Error';
 export const CONNECT_FAILED = 'Unable to connect to your JORU account';
@@ -37,6 +42,7 @@ export class SignupPage {
   website = '';
 
   constructor() {
+    addIcons({ 'globe-outline': globeOutline, 'help-outline': helpOutline, 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline, 'log-in-outline': logInOutline });
     void storedWebsite(this.auth).then((website) => (this.website = website ?? ''));
   }
 
@@ -45,7 +51,7 @@ export class SignupPage {
   }
 
   login(): void {
-    void this.nav.open(LoginPage);
+    void this.nav.open('login');
   }
 
   async connect(): Promise<void> {
@@ -61,7 +67,7 @@ export class SignupPage {
     try {
       await this.auth.storeWebsite(website);
       await this.auth.storeUser(user);
-      await this.nav.setRoot(TabsPage);
+      await this.nav.setRoot('tabs');
     } catch (err) {
       console.debug('Signup store ERROR', String(err));
     }

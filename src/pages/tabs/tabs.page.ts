@@ -1,31 +1,33 @@
 import { Component, ElementRef, OnDestroy, OnInit, QueryList, Type, ViewChild, ViewChildren, inject, signal } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { bulbOutline, checkboxOutline, happyOutline, heartOutline, peopleOutline } from 'ionicons/icons';
 import { Navigation, SCREEN_NOTICES, TabsHost, notifyTop } from '../../app/navigation';
-import { AuthService } from '../../providers/auth-service/auth-service';
-import { HomePage } from '../home/home.page';
-import { LeadsPage } from '../leads/leads.page';
-import { LearningPage } from '../learning/learning.page';
-import { LoginPage } from '../login/login.page';
-import { SharingPage } from '../sharing/sharing.page';
-import { SignupPage } from '../signup/signup.page';
-import { TasksPage } from '../tasks/tasks.page';
+import { type ScreenName, TAB_ROOTS, loadScreen, loadedScreen } from '../../app/screens';
+import { StartGate } from '../../app/start-gate';
 
 interface Tab {
   id: string;
   title: string;
   icon: string;
-  root: Type<unknown>;
+  root: ScreenName;
 }
 
 export const TABS: readonly Tab[] = [
-  { id: 'success', title: 'Success', icon: 'happy-outline', root: HomePage },
-  { id: 'tasks', title: 'Tasks', icon: 'checkbox-outline', root: TasksPage },
-  { id: 'sharing', title: 'Sharing', icon: 'heart-outline', root: SharingPage },
-  { id: 'leads', title: 'Leads', icon: 'people-outline', root: LeadsPage },
-  { id: 'learning', title: 'Learning', icon: 'bulb-outline', root: LearningPage },
+  { id: 'success', title: 'Success', icon: 'happy-outline', root: TAB_ROOTS[0] },
+  { id: 'tasks', title: 'Tasks', icon: 'checkbox-outline', root: TAB_ROOTS[1] },
+  { id: 'sharing', title: 'Sharing', icon: 'heart-outline', root: TAB_ROOTS[2] },
+  { id: 'leads', title: 'Leads', icon: 'people-outline', root: TAB_ROOTS[3] },
+  { id: 'learning', title: 'Learning', icon: 'bulb-outline', root: TAB_ROOTS[4] },
 ];
 
-/** The tab shell: five tabs, each with a stack of its own, and the start check. */
+/** The tab shell: five tabs, each with a stack of its own. */
 @Component({
   selector: 'page-tabs',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
@@ -33,8 +35,8 @@ export const TABS: readonly Tab[] = [
     <ion-tabs #tabs (ionTabsWillChange)="willChange($event.tab)" (ionTabsDidChange)="didChange($event.tab)">
       @for (tab of tabList; track tab.id) {
         <ion-tab [tab]="tab.id">
-          @if (opened().has(tab.id)) {
-            <ion-nav [root]="tab.root" [attr.data-tab]="tab.id"></ion-nav>
+          @if (ready() && roots()[tab.id]; as root) {
+            <ion-nav [root]="root" [attr.data-tab]="tab.id"></ion-nav>
           }
         </ion-tab>
       }
@@ -50,23 +52,36 @@ export const TABS: readonly Tab[] = [
   `,
 })
 export class TabsPage implements OnInit, OnDestroy, TabsHost {
-  private readonly auth = inject(AuthService);
   private readonly navigation = inject(Navigation);
+  private readonly gate = inject(StartGate);
   readonly tabList = TABS;
 
-  /** Tabs whose stack exists: a tab's first screen is created when the tab is first selected. */
-  readonly opened = signal(new Set<string>([TABS[0].id]));
+  /** The first screens of the tabs whose stack exists: a tab's stack is created when it is first selected. */
+  readonly roots = signal<Record<string, Type<unknown>>>({});
+  /** Set once the start check of this shell has passed, so that its screens load with the right token. */
+  readonly ready = signal(false);
   private current?: string;
 
   @ViewChild('tabs', { static: true }) private tabs!: IonTabs;
   @ViewChildren(IonNav, { read: ElementRef }) private navs!: QueryList<ElementRef<HTMLIonNavElement>>;
 
   constructor() {
+    addIcons({
+      'bulb-outline': bulbOutline,
+      'checkbox-outline': checkboxOutline,
+      'happy-outline': happyOutline,
+      'heart-outline': heartOutline,
+      'people-outline': peopleOutline,
+    });
     this.navigation.attachTabs(this);
+    this.openStack(TABS[0]!);
   }
 
   ngOnInit(): void {
-    void this.startCheck();
+    this.gate
+      .shellCreated()
+      .catch((err) => console.debug('TabsPage start check ERROR', String(err)))
+      .finally(() => this.ready.set(true));
   }
 
   ngOnDestroy(): void {
@@ -75,18 +90,20 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
 
   select(index: number): void {
     const tab = TABS[index];
-    if (tab) this.tabs.select(tab.id);
+    if (tab) void this.tabs.select(tab.id);
   }
 
-  willChange(tab: string): void {
-    if (tab === this.current) return;
+  willChange(id: string): void {
+    if (id === this.current) return;
     const leaving = this.current;
     if (leaving) void notifyTop(this.navOf(leaving), SCREEN_NOTICES.willLeave);
-    if (this.opened().has(tab)) {
+    const tab = TABS.find((t) => t.id === id);
+    if (!tab) return;
+    if (this.roots()[id]) {
       // A tab selected again does not tell its top screen by itself.
-      if (leaving) void notifyTop(this.navOf(tab), SCREEN_NOTICES.willEnter);
+      if (leaving) void notifyTop(this.navOf(id), SCREEN_NOTICES.willEnter);
     } else {
-      this.opened.update((set) => new Set(set).add(tab));
+      this.openStack(tab);
     }
   }
 
@@ -99,31 +116,15 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
     void notifyTop(this.navOf(tab), SCREEN_NOTICES.didEnter);
   }
 
-  private navOf(tab: string): HTMLIonNavElement | undefined {
-    return this.navs?.find((nav) => nav.nativeElement.dataset['tab'] === tab)?.nativeElement;
+  /** Creates the tab's stack with its first screen, loading that screen's code when needed. */
+  private openStack(tab: Tab): void {
+    const show = (root: Type<unknown>) => this.roots.update((roots) => ({ ...roots, [tab.id]: root }));
+    const ready = loadedScreen(tab.root);
+    if (ready) show(ready);
+    else loadScreen(tab.root).then(show, (err) => console.debug('TabsPage load ERROR', tab.root, String(err)));
   }
 
-  /** Opens the account screen that is due, or keeps the signed-in user's token at hand. */
-  private async startCheck(): Promise<void> {
-    let website: string | null;
-    try {
-      website = await this.auth.getWebsite();
-    } catch {
-      website = null;
-    }
-    if (!website) {
-      await this.navigation.openOnRoot(SignupPage);
-      return;
-    }
-    try {
-      const user = await this.auth.getUser();
-      if (!user) {
-        await this.navigation.openOnRoot(LoginPage);
-        return;
-      }
-      this.auth.copyToken(user);
-    } catch (err) {
-      console.debug('TabsPage getUser ERROR', String(err));
-    }
+  private navOf(tab: string): HTMLIonNavElement | undefined {
+    return this.navs?.find((nav) => nav.nativeElement.dataset['tab'] === tab)?.nativeElement;
   }
 }

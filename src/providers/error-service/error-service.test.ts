@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { HttpFailure } from '../auth-service/http-failure';
 import { HelpService } from '../help-service/help-service';
 import { ErrorService } from './error-service';

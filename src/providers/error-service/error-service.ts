@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { alertMarkup, failureText } from '../alert-text';
 
 /** Shows failures as error alerts. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { alertMarkup } from '../alert-text';
 
 /** Shows explanations and notices as ordinary alerts. */

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Storage } from '@ionic/storage';
-import { SQLITE_DRIVER, sqliteDriver } from './sqlite-driver';
+import { SQLITE_DRIVER } from './sqlite-driver-name';
 
 export const STORE_NAME = '__jorudb';
 
@@ -22,7 +23,11 @@ export class KeyValueStore {
         name: STORE_NAME,
         driverOrder: [STORE_DRIVERS.sqlite, STORE_DRIVERS.websql, STORE_DRIVERS.indexeddb],
       });
-      await storage.defineDriver(sqliteDriver);
+      // The SQLite plugin exists only on a device; a browser does not load its code.
+      if (Capacitor.isNativePlatform()) {
+        const { sqliteDriver } = await import('./sqlite-driver');
+        await storage.defineDriver(sqliteDriver);
+      }
       return storage.create();
     })();
     // A failed opening is tried again on the next operation.

@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 
-/** localforage driver keeping the key-value store in an SQLite database on the device. */
-export const SQLITE_DRIVER = 'sqliteStorage';
+import { SQLITE_DRIVER } from './sqlite-driver-name';
 
 const TABLE = 'kv';
 

@@ -1,0 +1,80 @@
+import { TestBed } from '@angular/core/testing';
+import { AuthService } from '../providers/auth-service/auth-service';
+import { SettingsStore } from '../providers/store/settings-store';
+import { Navigation } from './navigation';
+import type { ScreenArgs, ScreenName } from './screens';
+import { StartGate } from './start-gate';
+
+type Stored<T> = T | Error;
+
+function setup(website: Stored<string | null>, user: Stored<object | null>) {
+  const calls: string[] = [];
+  const read = async <T>(value: Stored<T>) => {
+    if (value instanceof Error) throw value;
+    return value;
+  };
+  const auth = {
+    getWebsite: vi.fn(() => read(website)),
+    getUser: vi.fn(() => read(user)),
+    copyToken: vi.fn((u: { token: string }) => void calls.push(`copy ${u.token}`)),
+  };
+  const navigation = {
+    startWith: vi.fn(async (names: ScreenName[]) => void calls.push(`start ${names.join(',')}`)),
+    openOnRoot: vi.fn(async (name: ScreenName) => void calls.push(`open ${name}`)),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AuthService, useValue: auth },
+      { provide: Navigation, useValue: navigation },
+      { provide: SettingsStore, useValue: { get: () => null } },
+    ],
+  });
+  return { calls, gate: TestBed.inject(StartGate) };
+}
+
+vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+describe('StartGate', () => {
+  it.each([
+    ['no website', null, null, ['start tabs,signup']],
+    ['a failed website read', new Error('broken'), null, ['start tabs,signup']],
+    ['a website and no user', 'https://team.example', null, ['start tabs,login']],
+    ['a website and a user', 'https://team.example', { token: 'T1' }, ['copy T1', 'start tabs']],
+    ['a failed user read, which leaves the shell in view', 'https://team.example', new Error('broken'), ['start tabs']],
+  ])('at start with %s shows the due screen at once', async (_case, website, user, calls) => {
+    const ctx = setup(website, user);
+    await ctx.gate.start();
+    expect(ctx.calls).toEqual(calls);
+  });
+
+  it('does not check twice for the shell start-up shows, but checks every later shell', async () => {
+    const ctx = setup('https://team.example', { token: 'T1' });
+    await ctx.gate.start();
+    await ctx.gate.shellCreated();
+    expect(ctx.calls).toEqual(['copy T1', 'start tabs']);
+    await ctx.gate.shellCreated();
+    expect(ctx.calls).toEqual(['copy T1', 'start tabs', 'copy T1']);
+  });
+
+  it('opens the due account screen over a later shell that finds no user', async () => {
+    const ctx = setup('https://team.example', null);
+    await ctx.gate.shellCreated();
+    expect(ctx.calls).toEqual(['open login']);
+  });
+});
+
+describe('screen parameters', () => {
+  it('are typed per screen', () => {
+    const args = <N extends ScreenName>(_name: N, ..._args: ScreenArgs<N>) => true;
+    expect(args('lead', { id: 3 })).toBe(true);
+    expect(args('addTask')).toBe(true);
+    expect(args('addTask', { leadId: '7' })).toBe(true);
+    expect(args('library')).toBe(true);
+    // @ts-expect-error the lead profile needs its lead's id
+    expect(args('lead')).toBe(true);
+    // @ts-expect-error the follow-up screen takes lead_id and task_id, not id
+    expect(args('taskdone', { id: 1 })).toBe(true);
+    // @ts-expect-error the library takes no parameters
+    expect(args('library', { id: 1 })).toBe(true);
+  });
+});
