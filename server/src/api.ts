@@ -51,22 +51,6 @@ export const idSchema = {
   description: 'an id (a number or numeric text)',
 };
 
-/**
- * Schema of a big answer, so Fastify's compiled serialiser writes it (several times faster than
- * JSON.stringify). Refusals of the same route come as the envelope, so `message` is part of it.
- */
-export function answerSchema(members: Record<string, unknown>) {
-  return {
-    response: {
-      200: {
-        type: 'object',
-        required: ['ApiStatus'],
-        properties: { ApiStatus: { type: 'string' }, message: { type: 'string' }, ...members },
-      },
-    },
-  };
-}
-
 export const textSchema = (maxLength = 10000) => ({ type: 'string', maxLength });
 
 /** The number an identifier holds: digits only (blanks around them allowed); anything else or out of range is unknown. */

@@ -20,7 +20,7 @@ describe('sign-ins and other requests side by side', () => {
         method: body === undefined ? 'GET' : 'POST',
         headers: { 'X-JORUApiKey': APP_KEY, ...headers },
         body: body === undefined ? undefined : JSON.stringify(body),
-      })).json();
+      })).json() as Promise<Record<string, any>>;
     const liveToken = (await send('access/login', {}, { password: PASSWORD, email: 'alex@example.com' })).token;
     try {
       let signedIn = 0;
@@ -186,18 +186,13 @@ describe('big answers', () => {
     expect(JSON.parse(body)).toEqual(plain.json());
   });
 
-  it('serialises every lead member, nulls included, through the response schema', async () => {
+  it('answers every lead member, nulls included', async () => {
     const leads = (await json(app, 'GET', 'leads', { token }))['leads'];
     const lead = Object.values(leads as Record<string, Record<string, unknown>>).find((l) => l['email'] === null)!;
     expect(Object.keys(lead)).toEqual([
       'id', 'name', 'first_name', 'last_name', 'email', 'phone', 'stage', 'new', 'lead_type', 'birthday', 'points',
       'show_contact_info', 'notes',
     ]);
-  });
-
-  it('keeps the refusal message of a route with a response schema', async () => {
-    expect(await json(app, 'GET', 'leads')).toEqual(refused('Please sign in again'));
-    expect(await json(app, 'GET', 'tasks/todo', { token: 'f'.repeat(64) })).toEqual(refused('Please sign in again'));
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fullFormats } from 'ajv-formats/dist/formats';
-import { ApiError, answerSchema, idSchema, success, textSchema, type Ctx } from '../api';
+import { ApiError, idSchema, success, textSchema, type Ctx } from '../api';
 import { localDateTime } from '../dates';
 import { dateOrNull, isEmpty, optionalIdSchema, ownLeadId, taskTypeId } from './shared';
 
@@ -27,30 +27,6 @@ const pointsSchema = {
   description: 'a whole number or empty',
 };
 
-const leadsAnswer = answerSchema({
-  leads: {
-    type: 'object',
-    additionalProperties: {
-      type: 'object',
-      properties: {
-        id: { type: 'integer' },
-        name: { type: ['string', 'null'] },
-        first_name: { type: 'string' },
-        last_name: { type: 'string' },
-        email: { type: ['string', 'null'] },
-        phone: { type: 'string' },
-        stage: { type: 'string' },
-        new: { type: 'boolean' },
-        lead_type: { type: 'string' },
-        birthday: { type: 'string' },
-        points: { type: 'integer' },
-        show_contact_info: { type: 'array', items: { type: 'string' } },
-        notes: { type: 'array', items: { type: 'object', properties: { note: { type: 'string' }, date: { type: 'string' } } } },
-      },
-    },
-  },
-});
-
 export function leadRoutes(app: FastifyInstance, { db, now }: Ctx): void {
   const allLeads = db.prepare('SELECT * FROM leads WHERE user_id = ? ORDER BY id');
   const allNotes = db.prepare(
@@ -66,7 +42,7 @@ export function leadRoutes(app: FastifyInstance, { db, now }: Ctx): void {
     if (key.trim() && !leadTypeExists.get(key.trim())) throw new ApiError('Unknown lead type');
   }
 
-  app.get('/api/leads.json', { schema: leadsAnswer }, async (req) => {
+  app.get('/api/leads.json', async (req) => {
     const notes = new Map<number, Array<{ note: string; date: string }>>();
     for (const n of allNotes.all(req.user.id) as Array<{ lead_id: number; note: string; created_at: string }>) {
       let list = notes.get(n.lead_id);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, answerSchema, idSchema, success, textSchema, toId, type Ctx } from '../api';
+import { ApiError, idSchema, success, textSchema, toId, type Ctx } from '../api';
 import { localDateTime, taskStatus } from '../dates';
 import { dateOrNull, isEmpty, optionalIdSchema, ownLeadId, taskTypeId } from './shared';
 
@@ -16,31 +16,6 @@ interface TaskRow {
   email: string | null;
   contact_ways: string | null;
 }
-
-const text = { type: 'string' };
-const taskListAnswer = answerSchema({
-  tasks: {
-    type: 'array',
-    items: {
-      type: 'object',
-      properties: {
-        id: { type: 'integer' },
-        lead_id: { type: ['integer', 'null'] },
-        name: text,
-        icon: text,
-        status: text,
-        deadline: text,
-        type: text,
-        notes: text,
-        phone: text,
-        email: text,
-        first_name: text,
-        last_name: text,
-        show_contact_info: { type: 'array', items: text },
-      },
-    },
-  },
-});
 
 export function taskRoutes(app: FastifyInstance, { db, now }: Ctx): void {
   const openTasks = db.prepare(
@@ -63,7 +38,7 @@ export function taskRoutes(app: FastifyInstance, { db, now }: Ctx): void {
     return task;
   }
 
-  app.get('/api/tasks/todo.json', { schema: taskListAnswer }, async (req) => {
+  app.get('/api/tasks/todo.json', async (req) => {
     const today = now();
     const tasks = (openTasks.all(req.user.id) as TaskRow[]).map((t) => {
       const leadName = [t.first_name, t.last_name].filter(Boolean).join(' ');
