@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { SERVER_URL } from './support/addresses';
-import { closeAlert, expectAlert, expectSignedIn, fill, snap, team, topAlert } from './support/app';
+import { checkScreen, closeAlert, expectAlert, expectSignedIn, fill, team, topAlert } from './support/app';
 
 /**
  * A team website that turns hostile: it passes requests on to the stand-in, answers account requests
@@ -111,7 +111,7 @@ test('a website redirecting the connect request elsewhere gets no credentials th
   await connectScreen(page);
   await connectButton(page).click();
   await expectAlert(page, 'Connection Error', REDIRECTED);
-  await snap(page, 'connect-redirect-refused');
+  await checkScreen(page, 'connect-redirect-refused');
   await closeAlert(page);
   // The request reached the hostile website with the two headers alone, and nothing went on from there.
   expect(accountPosts).toHaveLength(1);
@@ -148,7 +148,7 @@ test('a website that never answers ends in the failure alert after the time-out,
   // Nothing shows while the request is still within its time.
   await expect(topAlert(page).root).toHaveCount(0);
   await expectAlert(page, 'Connection Error', TIMED_OUT);
-  await snap(page, 'connect-timed-out');
+  await checkScreen(page, 'connect-timed-out');
   await closeAlert(page);
 
   mode = 'proxy';
