@@ -67,6 +67,26 @@ export class Navigation {
     return data;
   }
 
+  /**
+   * A modal screen that stays open until `canClose` agrees to the value it would close with (for example once
+   * that value has been sent); completes with the value it closed with.
+   */
+  async openModalUntil<N extends ScreenName>(
+    name: N,
+    canClose: (value: unknown) => Promise<boolean>,
+    ...args: ScreenArgs<N>
+  ): Promise<unknown> {
+    const component = await loadScreen(name);
+    const modal = await this.modals.create({
+      component,
+      componentProps: args[0] as ScreenParams | undefined,
+      canDismiss: (value?: unknown) => canClose(value),
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<unknown>();
+    return data;
+  }
+
   /** Closes the modal screen on top, handing a value back to its opener. */
   async closeModal<T>(value?: T): Promise<void> {
     await this.modals.dismiss(value);
@@ -116,6 +136,14 @@ export class ScreenNav {
   /** Completes with the value the modal screen closes with (undefined when dismissed). */
   openModal<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): Promise<unknown> {
     return this.app.openModal(name, ...args);
+  }
+
+  openModalUntil<N extends ScreenName>(
+    name: N,
+    canClose: (value: unknown) => Promise<boolean>,
+    ...args: ScreenArgs<N>
+  ): Promise<unknown> {
+    return this.app.openModalUntil(name, canClose, ...args);
   }
 
   closeModal<T>(value?: T): Promise<void> {
