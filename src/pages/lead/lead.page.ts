@@ -152,7 +152,11 @@ export class LeadPage implements OnInit {
    * a second "Save" while the post is pending is ignored.
    */
   async addNote(lead: LeadRecord): Promise<void> {
-    const saved = await this.nav.openModalUntil('addNote', (value) => this.sendNote(value), { lead });
+    const saved = await this.nav.openModalUntil(
+      'addNote',
+      { label: `Add Note to ${lead.name ?? ''}`, canClose: (value) => this.sendNote(value) },
+      { lead },
+    );
     if (isNoteResult(saved)) await this.refresh(saved.leadId);
   }
 
