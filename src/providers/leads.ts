@@ -48,32 +48,34 @@ export interface LeadIndex {
   search(text: string): LeadRecord[];
 }
 
+/**
+ * A search over names and e-mail addresses, lower-cased once: a text (letter case aside, not trimmed) finds the
+ * leads, in list order, whose name or address contains it; a blank text finds nothing.
+ */
+export function leadSearch<T extends Pick<LeadRecord, 'name' | 'email'>>(list: readonly T[]): (query: string) => T[] {
+  const names = list.map((lead) => text(lead.name)?.toLowerCase() ?? null);
+  const emails = list.map((lead) => text(lead.email)?.toLowerCase() ?? null);
+  return (query: string) => {
+    if (query.trim() === '') return [];
+    const q = query.toLowerCase();
+    const found: T[] = [];
+    for (let i = 0; i < list.length; i++) {
+      if (names[i]?.includes(q) || emails[i]?.includes(q)) found.push(list[i]!);
+    }
+    return found;
+  };
+}
+
 export function indexLeads(leads: Record<string, LeadRecord> | null | undefined): LeadIndex {
   const all = leadRecords(leads);
   const segments: Record<StageSegment, LeadRecord[]> = { new: [], hot: [], interested: [], potential: [] };
-  const names: (string | null)[] = new Array(all.length);
-  const emails: (string | null)[] = new Array(all.length);
-  all.forEach((lead, i) => {
+  for (const lead of all) {
     if (lead.stage === 'HOT!') segments.hot.push(lead);
     else if (lead.stage === 'Interested') segments.interested.push(lead);
     else if (lead.stage === 'Potential') segments.potential.push(lead);
     if (isSet(lead.new)) segments.new.push(lead);
-    names[i] = text(lead.name)?.toLowerCase() ?? null;
-    emails[i] = text(lead.email)?.toLowerCase() ?? null;
-  });
-  return {
-    all,
-    segments,
-    search(query: string): LeadRecord[] {
-      if (query.trim() === '') return [];
-      const q = query.toLowerCase();
-      const found: LeadRecord[] = [];
-      for (let i = 0; i < all.length; i++) {
-        if (names[i]?.includes(q) || emails[i]?.includes(q)) found.push(all[i]!);
-      }
-      return found;
-    },
-  };
+  }
+  return { all, segments, search: leadSearch(all) };
 }
 
 export const EMPTY_INDEX = indexLeads({});

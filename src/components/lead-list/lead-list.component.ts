@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { callOutline, chatbubbleOutline, checkmark, mailOutline, person } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
-import { ContactActions } from './lead-contacts';
+import { ContactActions } from '../contact-actions/contact-actions';
 import { hasValue, leadLabel } from '../../providers/leads';
 import type { Id, LeadRecord } from '../../providers/records';
 
@@ -47,7 +47,7 @@ export class LeadListComponent {
 
   constructor() {
     addIcons({ 'mail-outline': mailOutline, 'chatbubble-outline': chatbubbleOutline, 'call-outline': callOutline, person, checkmark });
-    this.contacts.loadSnippets();
+    void this.contacts.loadSnippets();
   }
 
   readonly trackRow = (_: number, row: LeadRow): Id => row.lead.id;

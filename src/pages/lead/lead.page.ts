@@ -14,7 +14,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { callOutline, chatbubbleOutline, checkmark, clipboardOutline, create, mailOutline } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
-import { ContactActions } from '../../components/lead-list/lead-contacts';
+import { ContactActions } from '../../components/contact-actions/contact-actions';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { plainAlertText } from '../../providers/alert-text';
 import { DataService } from '../../providers/data-service/data-service';
@@ -105,7 +105,7 @@ export class LeadPage implements OnInit {
 
   ngOnInit(): void {
     void this.loadLeadTypes();
-    this.contacts.loadSnippets();
+    void this.contacts.loadSnippets();
   }
 
   ionViewWillEnter(): void {
