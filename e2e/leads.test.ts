@@ -148,3 +148,145 @@ test.describe('Notes', () => {
     expect(posted).toBe(false);
   });
 });
+
+/** Picks an option of an Ionic select shown as a popover. */
+async function choose(page: Page, screen: string, field: string, option: string): Promise<void> {
+  await page.locator(`${screen} ion-select[data-field="${field}"]`).click();
+  await page.locator('ion-popover ion-radio', { hasText: option }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** Picks today in a date field's calendar. */
+async function pickToday(page: Page, screen: string): Promise<string> {
+  await page.locator(`${screen} joru-date-field ion-input`).click();
+  const picker = page.locator('ion-modal.date-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  const today = new Date();
+  await picker.locator(`.calendar-day[data-month="${today.getMonth() + 1}"][data-day="${today.getDate()}"]`).first().click();
+  await picker.locator('#confirm-button').click();
+  await expect(picker).toBeHidden();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+}
+
+const input = (page: Page, screen: string, field: string) => page.locator(`${screen} ion-input[data-field="${field}"] input`);
+
+test.describe('Add and edit a lead', () => {
+  test('a new lead with a first follow-up shows in its segment and its task in the Tasks tab; an edit moves it', async ({ page }) => {
+    await connect(page, team().leader);
+    await openLeadsTab(page);
+    const first = `Quinn${Date.now() % 100000}`;
+    await leads(page).locator('ion-button[data-action="add-lead"]').click();
+    const form = 'page-add-lead';
+    await expect(page.locator(`${form} ion-title`)).toHaveText('Add a Lead');
+
+    // The checks speak once a field has been left.
+    await input(page, form, 'first_name').focus();
+    await input(page, form, 'email').fill('not-an-address');
+    await expect(input(page, form, 'email')).toHaveValue('not-an-address');
+    await input(page, form, 'email').press('Tab');
+    await expect(page.locator(`${form} ion-input[data-field="first_name"]`).getByText('First Name is required!')).toBeVisible();
+    await expect(page.locator(`${form} ion-input[data-field="email"]`).getByText('Invalid email address!')).toBeVisible();
+
+    await input(page, form, 'first_name').fill(first);
+    await input(page, form, 'last_name').fill('Tester');
+    await input(page, form, 'phone').fill('555-0199');
+    await input(page, form, 'email').fill(`${first.toLowerCase()}@example.com`);
+    await expect(page.locator(`${form} ion-select[data-field="stage"]`)).toHaveJSProperty('value', 'Interested');
+    await choose(page, form, 'lead_type', 'Referral');
+    await choose(page, form, 'nextTask', 'Call');
+    const today = await pickToday(page, form);
+    await page.locator(`${form} ion-textarea[data-field="nextNote"] textarea`).fill('Say hello.');
+    await checkScreen(page, 'add-lead');
+
+    const post = page.waitForRequest((r) => r.url().endsWith('/api/leads/add.json'));
+    await page.locator(`${form} ion-button[data-action="add-lead"]`).click();
+    const body = (await post).postDataJSON();
+    expect(body).toEqual({
+      first_name: first, last_name: 'Tester', email: `${first.toLowerCase()}@example.com`, phone: '555-0199',
+      stage: 'Interested', lead_type: 'referral', nextTask: '1', nextDeadline: today, nextNote: 'Say hello.', points: '',
+    });
+    await expect(page.locator(form)).toHaveCount(0);
+
+    // New leads are flagged new, in the Interested stage.
+    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(1);
+    await leads(page).locator('ion-segment-button[data-segment="interested"]').click();
+    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(1);
+
+    await page.locator('ion-tab-button[data-tab="tasks"]').click();
+    await expect(page.locator('page-tasks').getByText(`Call: ${first} Tester`, { exact: true })).toBeVisible();
+
+    await page.locator('ion-tab-button[data-tab="leads"]').click();
+    await openLead(page, first.toLowerCase(), `${first} Tester`);
+    await page.locator('page-lead ion-button[data-action="edit-lead"]').click();
+    const edit = 'page-edit-lead';
+    await expect(input(page, edit, 'first_name')).toHaveValue(first);
+    await checkScreen(page, 'edit-lead');
+    await choose(page, edit, 'stage', 'HOT!');
+    const saved = page.waitForRequest((r) => r.url().endsWith('/api/leads/edit.json'));
+    await page.locator(`${edit} ion-button[data-action="save-lead"]`).click();
+    const edited = (await saved).postDataJSON();
+    expect(Object.keys(edited)).toEqual(['first_name', 'last_name', 'email', 'phone', 'birthday', 'stage', 'lead_type', 'id']);
+    expect(edited).toMatchObject({ stage: 'HOT!', lead_type: 'referral', birthday: '' });
+    expect(typeof edited.id).toBe('number');
+    await expect(page.locator(edit)).toHaveCount(0);
+    await expect(page.locator('page-lead [data-card="stage"] h2')).toHaveText('HOT!');
+
+    await page.locator('page-lead joru-screen-header ion-back-button').click();
+    await searchLeads(page, '');
+    await leads(page).locator('ion-segment-button[data-segment="hot"]').click();
+    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(1);
+    await leads(page).locator('ion-segment-button[data-segment="interested"]').click();
+    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(0);
+  });
+});
+
+test.describe('Add task for a lead', () => {
+  test('picked from the naturally ordered list, or found by search; the task shows', async ({ page }) => {
+    await connect(page, team().leader);
+    await openLeadsTab(page);
+    await leads(page).locator('[data-lead-row]').first().locator('ion-button[data-action="add-task"]').click();
+    const screen = 'page-add-task';
+    await expect(page.locator(`${screen} ion-title`)).toHaveText('Add a Follow-Up Task');
+    await expect(page.locator(`${screen} .chosen-lead`)).toHaveText('Jane Smith');
+
+    // The list: every lead in natural order, searchable.
+    await page.locator(`${screen} ion-item[data-field="leadId"]`).click();
+    const picker = page.locator('ion-modal.lead-picker');
+    await expect(picker.locator('[data-pick]').first()).toHaveText('Aria Garcia');
+    await checkScreen(page, 'add-task-picker');
+    await picker.locator('ion-searchbar input').fill('grace');
+    await picker.locator('[data-pick]', { hasText: 'Grace Kim' }).click();
+    await expect(picker).toBeHidden();
+    await expect(page.locator(`${screen} .chosen-lead`)).toHaveText('Grace Kim');
+    await choose(page, screen, 'nextTask', 'Meeting');
+    const note = `Coffee ${Date.now()}`;
+    await page.locator(`${screen} ion-textarea[data-field="nextNote"] textarea`).fill(note);
+    await checkScreen(page, 'add-task');
+    const post = page.waitForRequest((r) => r.url().endsWith('/api/tasks/followup.json'));
+    await page.locator(`${screen} ion-button[data-action="save"]`).click();
+    const body = (await post).postDataJSON();
+    expect(Object.keys(body)).toEqual(['leadId', 'nextTask', 'nextDeadline', 'nextNote']);
+    expect(typeof body.leadId).toBe('string');
+    await expect(page.locator(screen)).toHaveCount(0);
+
+    // Found by search, from the Tasks tab's all-tasks view.
+    await page.locator('ion-tab-button[data-tab="tasks"]').click();
+    await page.locator('page-tasks [data-action="lead"]').first().click();
+    await page.locator('page-lead ion-button[data-action="add-task"]').click();
+    await page.locator(`${screen} ion-searchbar input`).fill('OKAFOR');
+    await expect(page.locator(`${screen} [data-result]`)).toHaveText(['Leo Okafor', 'Marcus Okafor']);
+    await page.locator(`${screen} [data-result]`, { hasText: 'Marcus Okafor' }).click();
+    await expect(page.locator(`${screen} [data-result]`)).toHaveCount(0);
+    await expect(page.locator(`${screen} ion-searchbar input`)).toHaveValue('OKAFOR');
+    await expect(page.locator(`${screen} .chosen-lead`)).toHaveText('Marcus Okafor');
+    await choose(page, screen, 'nextTask', 'Email');
+    const today = await pickToday(page, screen);
+    const second = page.waitForRequest((r) => r.url().endsWith('/api/tasks/followup.json'));
+    await page.locator(`${screen} ion-button[data-action="save"]`).click();
+    expect((await second).postDataJSON()).toMatchObject({ nextDeadline: today, nextTask: '3' });
+    await expect(page.locator(screen)).toHaveCount(0);
+    await page.locator('page-lead joru-screen-header ion-back-button').click();
+    await expect(page.locator('page-tasks').getByText('Email: Marcus Okafor', { exact: true }).first()).toBeVisible();
+  });
+});

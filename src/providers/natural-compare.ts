@@ -49,10 +49,42 @@ export function naturalCompare(a: string | null | undefined, b: string | null | 
   return compareKeys(naturalKey(a), naturalKey(b));
 }
 
-/** A new list in natural order of the names; items whose names compare equal keep their order. */
+/**
+ * A new list in natural order of the names; items whose names compare equal keep their order.
+ *
+ * Each name is cut into runs once, and each distinct text run is ranked once with the collator, so the sort
+ * itself compares numbers only: far fewer collator calls than a sort that collates on every comparison.
+ */
 export function sortNatural<T>(items: readonly T[], nameOf: (item: T) => string | null | undefined): T[] {
   const collator = deviceCollator();
-  const keyed = items.map((item, index) => ({ item, index, key: naturalKey(nameOf(item)) }));
-  keyed.sort((p, q) => compareKeys(p.key, q.key, collator) || p.index - q.index);
-  return keyed.map((k) => k.item);
+  const keys = items.map((item) => naturalKey(nameOf(item)));
+  const texts = new Set<string>();
+  for (const key of keys) for (const run of key) if (run.value === Infinity) texts.add(run.text);
+  const sorted = [...texts].sort(collator.compare);
+  const rank = new Map<string, number>();
+  let r = 0;
+  sorted.forEach((text, i) => {
+    if (i > 0 && collator.compare(sorted[i - 1]!, text) !== 0) r++;
+    rank.set(text, r);
+  });
+  // A digit run ranks before every text run of equal value; text runs all have the value Infinity.
+  const ranked = keys.map((key) => {
+    const flat = new Float64Array(key.length * 2);
+    key.forEach((run, i) => {
+      flat[2 * i] = run.value;
+      flat[2 * i + 1] = run.value === Infinity ? rank.get(run.text)! : -1;
+    });
+    return flat;
+  });
+  const order = items.map((_, i) => i);
+  order.sort((p, q) => compareRanked(ranked[p]!, ranked[q]!) || p - q);
+  return order.map((i) => items[i]!);
+}
+
+function compareRanked(a: Float64Array, b: Float64Array): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    if (a[i] !== b[i]) return a[i]! < b[i]! ? -1 : 1;
+  }
+  return (a.length - b.length) / 2;
 }
