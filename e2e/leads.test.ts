@@ -181,7 +181,8 @@ test.describe('Add and edit a lead', () => {
     await expect(page.locator(`${form} ion-title`)).toHaveText('Add a Lead');
 
     // The checks speak once a field has been left.
-    await input(page, form, 'first_name').focus();
+    await input(page, form, 'first_name').click();
+    await input(page, form, 'first_name').press('Tab');
     await input(page, form, 'email').fill('not-an-address');
     await expect(input(page, form, 'email')).toHaveValue('not-an-address');
     await input(page, form, 'email').press('Tab');
