@@ -10,7 +10,7 @@ interface Run {
 
 export type NaturalKey = readonly Run[];
 
-const RUNS = /[0-9]+|[^0-9]+/g;
+const isDigit = (c: number) => c >= 48 && c <= 57;
 
 /** One collator for the device's locale, shared by every comparison: creating one is costly. */
 let sharedCollator: Intl.Collator | undefined;
@@ -22,9 +22,16 @@ export function deviceCollator(): Intl.Collator {
 export function naturalKey(name: string | null | undefined): NaturalKey {
   if (!name) return [];
   const runs: Run[] = [];
-  for (const [run] of name.matchAll(RUNS)) {
-    const c = run.charCodeAt(0);
-    runs.push(c >= 48 && c <= 57 ? { value: Number(run), text: '' } : { value: Infinity, text: run });
+  let start = 0;
+  let digits = isDigit(name.charCodeAt(0));
+  for (let i = 1; i <= name.length; i++) {
+    const next = i < name.length && isDigit(name.charCodeAt(i));
+    if (i === name.length || next !== digits) {
+      const run = name.slice(start, i);
+      runs.push(digits ? { value: Number(run), text: '' } : { value: Infinity, text: run });
+      start = i;
+      digits = next;
+    }
   }
   return runs;
 }
