@@ -1,5 +1,5 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -133,6 +133,13 @@ export class AddTaskPage implements OnInit {
   }
 
   trackLead = (_: number, lead: PickLead): Id => lead.id;
+
+  private readonly pickerList = viewChild('pickerList', { read: CdkVirtualScrollViewport });
+
+  /** The list is measured while the dialog slides in; measure it again once it is in place. */
+  pickerShown(): void {
+    this.pickerList()?.checkViewportSize();
+  }
 
   openPicker(): void {
     this.pickerText.set('');
