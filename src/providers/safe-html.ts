@@ -8,14 +8,3 @@ export function sanitizeHtml(html: unknown): string {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
   });
 }
-
-/** Whether an address is one the phone's web browser may be handed: http or https only. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const { protocol } = new URL(url.trim());
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}

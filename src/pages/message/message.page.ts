@@ -16,7 +16,8 @@ import { DeviceService } from '../../providers/device/device.service';
 import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { type Id, type MessageRecord, isSet } from '../../providers/records';
-import { isWebAddress, sanitizeHtml } from '../../providers/safe-html';
+import { isWebAddress } from '../../providers/device/hand-off';
+import { sanitizeHtml } from '../../providers/safe-html';
 
 type Toggle = 'starred' | 'archived' | 'trash';
 
