@@ -18,7 +18,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       </ion-toolbar>
     </ion-header>
   `,
-  styles: `:host { display: contents; }`,
+  // Ionic shows the back control when the page's own child is its ion-header; here this wrapper stands between.
+  styles: `
+    :host { display: contents; }
+    :host-context(.can-go-back) ion-back-button { display: block; }
+  `,
 })
 export class ScreenHeaderComponent {
   readonly title = input.required<string>();
