@@ -19,7 +19,7 @@ const LOGIN_DELAY_MS = 1000;
   template: `
     <joru-screen-header title="Success Tracker">
       <ion-button class="inbox-button" aria-label="Messages" (click)="openInbox()">
-        <ion-icon slot="icon-only" name="notifications-outline"></ion-icon>
+        <ion-icon slot="icon-only" name="notifications-outline" aria-hidden="true"></ion-icon>
       </ion-button>
     </joru-screen-header>
     <ion-content class="ion-padding">
