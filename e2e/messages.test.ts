@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { closeAlert, connect, expectAlert, fill, team, topAlert } from './support/app';
-import { expectAccessible, snapBoth } from './support/checks';
+import { expectAccessible, snap } from './support/screen-checks';
 import { asUser } from './support/team-api';
 
 const inbox = (page: Page) => page.locator('page-inbox');
@@ -51,7 +51,7 @@ test('folders: a starred message in Inbox and Starred, a trashed one only in Tra
   await expect(row(page, binned)).toHaveCount(0);
   await expect(inbox(page).locator('.compose-button')).toHaveCount(0);
   await expectAccessible(page, 'Inbox');
-  await snapBoth(page, 'inbox');
+  await snap(page, 'inbox');
 
   await showFolder(page, 'starred', 'Starred');
   await expect(row(page, starred)).toHaveCount(1);
@@ -64,7 +64,7 @@ test('folders: a starred message in Inbox and Starred, a trashed one only in Tra
   await expect(row(page, binned)).toHaveCount(1);
   await expect(row(page, starred)).toHaveCount(0);
   const emptyTrash = inbox(page).locator('.empty-trash');
-  await snapBoth(page, 'inbox-trash');
+  await snap(page, 'inbox-trash');
 
   const posts: string[] = [];
   page.on('request', (r) => r.url().includes('/messages/emptytrash') && posts.push(r.postData() ?? ''));
@@ -72,7 +72,7 @@ test('folders: a starred message in Inbox and Starred, a trashed one only in Tra
   await expect(topAlert(page).title).toHaveText('Are You Sure?');
   await expect(topAlert(page).message.locator('b')).toHaveText('permanently');
   await expectAccessible(page, 'Empty trash confirmation');
-  await snapBoth(page, 'inbox-empty-trash');
+  await snap(page, 'inbox-empty-trash');
   await closeAlert(page, 'Cancel');
   expect(posts).toEqual([]);
   await expect(row(page, binned)).toHaveCount(1);
@@ -102,7 +102,7 @@ test('message view: read once on show; star, archive and delete, and undo each',
   await expect(message(page).locator('.message-body')).toHaveText('Line oneLine <two>');
   await expect.poll(() => reads.length).toBe(1);
   await expectAccessible(page, 'Message');
-  await snapBoth(page, 'message');
+  await snap(page, 'message');
 
   // Back and in again: the message is read now, and nothing more is posted.
   await message(page).locator('ion-back-button').click();
@@ -175,7 +175,7 @@ test('compose: the leader sends, the member reads it and has no compose button',
   await expect(compose.getByText('Subject is required!')).toBeVisible();
   await expect(compose.getByText('Message is required!')).toHaveCount(0);
   await expectAccessible(page, 'Send a Message with an error');
-  await snapBoth(page, 'add-message-error');
+  await snap(page, 'add-message-error');
 
   // The untouched-message form goes to the team website as it is, and its refusal shows.
   await compose.locator('.send-button').click();

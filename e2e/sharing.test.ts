@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SERVER_URL } from './support/addresses';
 import { closeAlert, connect, expectAlert, team, topAlert } from './support/app';
-import { expectAccessible, snapBoth } from './support/checks';
+import { expectAccessible, snap } from './support/screen-checks';
 
 const sharing = (page: Page) => page.locator('page-sharing');
 const section = (page: Page, key: string) => sharing(page).locator(`[data-section="${key}"]`);
@@ -45,7 +45,7 @@ test('five rows of slides, page dots only with more than three items', async ({ 
   }
   await expect(section(page, 'posts').locator('.card img').first()).toHaveAttribute('src', `${SERVER_URL}/pictures/healthy-mornings.svg`);
   await expectAccessible(page, 'Sharing');
-  await snapBoth(page, 'sharing');
+  await snap(page, 'sharing');
 
   // The second dot turns the row to its last page.
   const dots = section(page, 'pages').locator('.dot');
@@ -64,7 +64,7 @@ test('a landing page opens, shares and copies its opt-in address', async ({ page
   await expect(sheet.locator('.action-sheet-title')).toHaveText('Share Free Sample Offer');
   await expect(sheet.locator('button.action-sheet-button')).toHaveText(['Open Web Page', 'Share', 'Copy Link', 'Cancel']);
   await expectAccessible(page, 'Sharing action sheet');
-  await snapBoth(page, 'sharing-actions');
+  await snap(page, 'sharing-actions');
   await sheet.getByRole('button', { name: 'Share' }).click();
   await expect(sheet).toHaveCount(0);
   await expect.poll(async () => (await handOffs(page))['share']).toEqual([{ url: address }]);
