@@ -70,7 +70,8 @@ test('folders: a starred message in Inbox and Starred, a trashed one only in Tra
   page.on('request', (r) => r.url().includes('/messages/emptytrash') && posts.push(r.postData() ?? ''));
   await emptyTrash.click();
   await expect(topAlert(page).title).toHaveText('Are You Sure?');
-  await expect(topAlert(page).message.locator('b')).toHaveText('permanently');
+  await expect(topAlert(page).root.locator('.alert-message')).toHaveText('This will permanently delete all messages in the trash.');
+  await expect(topAlert(page).root.locator('.alert-message b')).toHaveText('permanently');
   await expectAccessible(page, 'Empty trash confirmation');
   await snap(page, 'inbox-empty-trash');
   await closeAlert(page, 'Cancel');

@@ -7,13 +7,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonicSafeString } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { archive, mail, send, star, trash } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
 import type { MessageFolderName } from '../../app/screens';
 import { MessageListComponent } from '../../components/message-list/message-list.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { alertMarkup } from '../../providers/alert-text';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA, WRITES } from '../../providers/endpoints';
@@ -135,7 +135,8 @@ export class InboxPage implements OnInit {
     if (this.emptying()) return;
     const alert = await this.alerts.create({
       header: 'Are You Sure?',
-      message: alertMarkup('This will <b>permanently</b> delete all messages in the trash.'),
+      // A fixed text of this screen, with the one word in bold.
+      message: new IonicSafeString('This will <b>permanently</b> delete all messages in the trash.'),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Yes!', role: 'confirm' },
