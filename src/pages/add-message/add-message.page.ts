@@ -1,11 +1,10 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
@@ -14,11 +13,12 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { DataService } from '../../providers/data-service/data-service';
 import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
+import { PendingGuard } from '../../providers/forms';
 
 /** A new internal message to the team, sent by a team leader. */
 @Component({
   selector: 'page-add-message',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonTextarea, IonButton, IonIcon, ScreenHeaderComponent],
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonTextarea, IonButton, IonIcon, ScreenHeaderComponent],
   templateUrl: './add-message.page.html',
   styleUrl: './add-message.page.scss',
 })
@@ -33,7 +33,7 @@ export class AddMessagePage {
     message: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
 
-  readonly sending = signal(false);
+  readonly sending = new PendingGuard();
 
   constructor() {
     addIcons({ send });
@@ -46,20 +46,15 @@ export class AddMessagePage {
 
   /** Sends the form as it is; the team website decides whether the message is accepted. */
   async add(): Promise<void> {
-    if (this.sending()) return;
-    this.sending.set(true);
-    const { subject, message } = this.messageForm.getRawValue();
-    try {
-      await this.data.postData(WRITES.messageAdd, { subject, message });
-    } catch (failure) {
-      this.sending.set(false);
-      this.errors.present(failure);
-      return;
-    }
-    try {
+    await this.sending.run(async () => {
+      const { subject, message } = this.messageForm.getRawValue();
+      try {
+        await this.data.postData(WRITES.messageAdd, { subject, message });
+      } catch (failure) {
+        this.errors.present(failure);
+        return;
+      }
       await this.nav.back();
-    } finally {
-      this.sending.set(false);
-    }
+    });
   }
 }

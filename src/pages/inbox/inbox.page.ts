@@ -18,6 +18,7 @@ import { AuthService } from '../../providers/auth-service/auth-service';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA, WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
+import { LatestOnly, PendingGuard } from '../../providers/forms';
 import type { MessageRecord } from '../../providers/records';
 import { FOLDER_NAMES, type Folders, emptyFolders, isMessagesMember, sortIntoFolders } from './folders';
 
@@ -68,13 +69,13 @@ export class InboxPage implements OnInit {
   readonly selected = signal<MessageFolderName>('inbox');
   readonly messages = signal<Folders>(emptyFolders());
   readonly canAdd = signal(false);
-  readonly emptying = signal(false);
+  readonly emptying = new PendingGuard();
 
   readonly folder = computed(() => FOLDERS.find((f) => f.name === this.selected()) ?? FOLDERS[0]!);
   readonly shown = computed(() => this.messages()[this.selected()]);
 
   /** Only the answer of the latest reload fills the folders. */
-  private reloads = 0;
+  private readonly reloads = new LatestOnly();
 
   constructor() {
     addIcons({ mail, star, archive, trash, send });
@@ -108,13 +109,13 @@ export class InboxPage implements OnInit {
   }
 
   async fill(): Promise<void> {
-    const reload = ++this.reloads;
+    const reload = this.reloads.begin();
     this.messages.set(emptyFolders());
     try {
       const messages = await this.loadMessages(true);
-      if (reload === this.reloads) this.messages.set(sortIntoFolders(messages));
+      if (reload.current()) this.messages.set(sortIntoFolders(messages));
     } catch (failure) {
-      if (reload === this.reloads) this.errors.present(failure);
+      if (reload.current()) this.errors.present(failure);
     }
   }
 
@@ -132,7 +133,7 @@ export class InboxPage implements OnInit {
   }
 
   async emptytrash(): Promise<void> {
-    if (this.emptying()) return;
+    if (this.emptying.pending()) return;
     const alert = await this.alerts.create({
       header: 'Are You Sure?',
       // A fixed text of this screen, with the one word in bold.
@@ -149,15 +150,13 @@ export class InboxPage implements OnInit {
   }
 
   private async sendEmptyTrash(): Promise<void> {
-    if (this.emptying()) return;
-    this.emptying.set(true);
-    try {
-      await this.data.postData(WRITES.messagesEmptyTrash, {});
-      this.messages.update((folders) => ({ ...folders, trash: [] }));
-    } catch (failure) {
-      this.errors.present(failure);
-    } finally {
-      this.emptying.set(false);
-    }
+    await this.emptying.run(async () => {
+      try {
+        await this.data.postData(WRITES.messagesEmptyTrash, {});
+        this.messages.update((folders) => ({ ...folders, trash: [] }));
+      } catch (failure) {
+        this.errors.present(failure);
+      }
+    });
   }
 }

@@ -15,6 +15,7 @@ import { DataService } from '../../providers/data-service/data-service';
 import { DeviceService } from '../../providers/device/device.service';
 import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
+import { PendingGuard } from '../../providers/forms';
 import { type Id, type MessageRecord, isSet } from '../../providers/records';
 import { isWebAddress } from '../../providers/device/hand-off';
 import { sanitizeHtml } from '../../providers/safe-html';
@@ -53,12 +54,11 @@ export class MessagePage {
 
   /** The flags as shown, copied from the record on each show and after each accepted change. */
   readonly flags = signal<Flags>({ read: false, starred: false, archived: false, trash: false });
-  /** The post each button is waiting for; a tap meanwhile is ignored. */
-  readonly pending = signal<Toggle | 'read' | null>(null);
+  /** One toggle at a time: a tap while one is pending is ignored. */
+  readonly posting = new PendingGuard();
+  private readonly reading = new PendingGuard();
 
   readonly body = computed(() => this.sanitizer.bypassSecurityTrustHtml(sanitizeHtml(this.message().message)));
-
-  private reading = false;
 
   constructor() {
     addIcons({ person, star, archive, trash });
@@ -70,19 +70,17 @@ export class MessagePage {
     if (!isSet(message.read)) void this.markRead(message.id);
   }
 
-  async markRead(id: Id): Promise<void> {
-    if (this.reading) return;
-    this.reading = true;
-    try {
-      await this.data.postData(WRITES.messageRead, { id });
-      // Only now: a failed post is tried again at the next show.
-      this.message().read = true;
-      this.showFlags(this.message());
-    } catch (failure) {
-      this.errors.present(failure);
-    } finally {
-      this.reading = false;
-    }
+  markRead(id: Id): Promise<void> {
+    return this.reading.run(async () => {
+      try {
+        await this.data.postData(WRITES.messageRead, { id });
+        // Only now: a failed post is tried again at the next show.
+        this.message().read = true;
+        this.showFlags(this.message());
+      } catch (failure) {
+        this.errors.present(failure);
+      }
+    }) as Promise<void>;
   }
 
   star(id: Id, starred: boolean): Promise<void> {
@@ -110,20 +108,19 @@ export class MessagePage {
   }
 
   private async toggle(flag: Toggle, id: Id, value: boolean): Promise<void> {
-    if (this.pending()) return;
-    this.pending.set(flag);
-    const record = this.message();
-    try {
-      await this.data.postData(TOGGLES[flag], { id, [flag]: value });
+    await this.posting.run(async () => {
+      const record = this.message();
+      try {
+        await this.data.postData(TOGGLES[flag], { id, [flag]: value });
+      } catch (failure) {
+        this.errors.present(failure);
+        return;
+      }
       record[flag] = value;
       this.showFlags(record);
       // Archive and delete (and their undoing) leave; the inbox reloads its folders.
       if (flag !== 'starred') await this.nav.back();
-    } catch (failure) {
-      this.errors.present(failure);
-    } finally {
-      this.pending.set(null);
-    }
+    });
   }
 
   private showFlags(message: MessageRecord): void {
