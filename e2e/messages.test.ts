@@ -166,6 +166,7 @@ test('compose: the leader sends, the member reads it and has no compose button',
   const subject = `  Team call ${Date.now()}`;
   await connect(page, team().leader);
   await openInbox(page);
+  await expectAccessible(page, 'Inbox with the compose button');
   await inbox(page).locator('.compose-button').click();
   const compose = page.locator('page-add-message');
   await expect(compose.locator('ion-title')).toHaveText('Send a Message');
