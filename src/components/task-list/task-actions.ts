@@ -11,16 +11,6 @@ import { ContactActions } from '../contact-actions/contact-actions';
 export const COMPLETE_FAILED = 'Unable to mark the task complete';
 export const NOTES_TITLE = 'Notes for this Task';
 
-/** Plain text for an alert's message: markup shown as typed, line breaks kept. */
-export function plainAlertText(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/\r?\n/g, '<br>');
-}
-
 /**
  * What a task row does. One instance per list view (in its `providers`, beside its `ContactActions`); the rows
  * inside the view share it.
@@ -73,7 +63,7 @@ export class TaskActions {
 
   viewNotes(notes: string): void {
     this.alerts
-      .create({ header: NOTES_TITLE, message: plainAlertText(String(notes ?? '')), buttons: ['OK'], cssClass: 'joru-alert' })
+      .create({ header: NOTES_TITLE, subHeader: String(notes ?? ''), buttons: ['OK'], cssClass: 'joru-alert' })
       .then((alert) => alert.present())
       .catch((err) => console.debug('TaskList notes ERROR', String(err)));
   }
