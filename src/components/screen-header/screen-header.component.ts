@@ -18,11 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       </ion-toolbar>
     </ion-header>
   `,
-  // Ionic shows the back control when the page's own child is its ion-header; here this wrapper stands between.
-  styles: `
-    :host { display: contents; }
-    :host-context(.can-go-back) ion-back-button { display: block; }
-  `,
+  styles: `:host { display: contents; }`,
 })
 export class ScreenHeaderComponent {
   readonly title = input.required<string>();
