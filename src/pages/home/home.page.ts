@@ -18,7 +18,7 @@ const LOGIN_DELAY_MS = 1000;
   imports: [IonContent, IonButton, IonIcon, ScreenHeaderComponent],
   template: `
     <joru-screen-header title="Success Tracker">
-      <ion-button class="inbox-button" aria-label="Messages">
+      <ion-button class="inbox-button" aria-label="Messages" (click)="openInbox()">
         <ion-icon slot="icon-only" name="notifications-outline" aria-hidden="true"></ion-icon>
       </ion-button>
     </joru-screen-header>
@@ -34,6 +34,10 @@ export class HomePage {
 
   constructor() {
     addIcons({ 'notifications-outline': notificationsOutline });
+  }
+
+  openInbox(): void {
+    void this.nav.open('inbox');
   }
 
   async logout(): Promise<void> {
