@@ -3,6 +3,8 @@ import { SERVER_URL } from './support/addresses';
 import { DEMO, closeAlert, expectAlert, fill } from './support/app';
 import { checkScreen } from './support/screen-checks';
 
+test.use({ serviceWorkers: 'allow' });
+
 /** Waits until the service worker controls the page and has cached every file of the app shell. */
 async function shellCached(page: Page): Promise<void> {
   const manifest = await (await page.request.get('/ngsw.json')).json();

@@ -25,6 +25,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
+    // A service worker would fetch the page's requests itself, out of reach of page.route(); the tests of the
+    // installable app allow it.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

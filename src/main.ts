@@ -1,11 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { setAssetPath } from 'ionicons/components';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/my-app';
 import { registerServiceWorker } from './app/service-worker';
-
-// Icons not registered in code (those the team website names) load from the app's own svg/ folder.
-setAssetPath(document.baseURI);
 
 bootstrapApplication(MyApp, appConfig)
   .then(() => registerServiceWorker())
