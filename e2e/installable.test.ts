@@ -60,7 +60,7 @@ test('a second start with the network off shows the app, and a request gets its 
     await fill(page, 'page-signup', 'email', DEMO.leader.email);
     await fill(page, 'page-signup', 'password', DEMO.leader.password);
     await signup.locator('ion-button', { hasText: 'CONNECT' }).click();
-    await expectAlert(page, 'Connection Error', /.+/);
+    await expectAlert(page, 'Connection Error', 'Unable to reach the team website. Check its address and your connection.');
     await checkScreen(page, 'offline-connect-error');
     await closeAlert(page);
   } finally {
