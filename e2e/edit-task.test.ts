@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { connect, team } from './support/app';
+import { connect, pickDay, team } from './support/app';
 import { checkScreen } from './support/screen-checks';
 import { asUser } from './support/team-api';
 
@@ -55,9 +55,7 @@ test('change a task\u2019s type, date and notes; a tab switch in between keeps t
   await expect(editor(page).locator('ion-select[data-field="taskType"]')).toHaveJSProperty('value', String(to.id));
 
   await editor(page).locator('joru-date-field ion-input').click();
-  const picker = page.locator('ion-modal.date-modal ion-datetime');
-  await picker.locator(`button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`).click();
-  await picker.getByRole('button', { name: 'Done' }).click();
+  await pickDay(page, day);
   await expect(editor(page).locator('joru-date-field ion-input')).toHaveAttribute('data-value', calendarText(day));
 
   const sent = page.waitForRequest((r) => r.url().includes('/tasks/edit'));

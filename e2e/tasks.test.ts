@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { closeAlert, connect, expectAlert, team, topAlert } from './support/app';
+import { closeAlert, connect, expectAlert, pickDay, team, topAlert } from './support/app';
 import { checkScreen } from './support/screen-checks';
 
 interface Task {
@@ -238,16 +238,10 @@ test.describe('a task row', () => {
     await page.locator('ion-popover ion-radio', { hasText: 'Meeting' }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await screen.locator('joru-date-field ion-input').click();
-    const picker = page.locator('ion-modal.date-modal ion-datetime');
-    await expect(picker).toBeVisible();
     // A day of the month in view, other than today (the one the picker starts on).
     const today = new Date();
     const next = new Date(today.getFullYear(), today.getMonth(), today.getDate() < 28 ? 28 : 1);
-    await picker
-      .locator(`.calendar-day[data-year="${next.getFullYear()}"][data-month="${next.getMonth() + 1}"][data-day="${next.getDate()}"]`)
-      .click();
-    await picker.locator('#confirm-button').click();
-    await expect(picker).toBeHidden();
+    await pickDay(page, next);
     await expect(screen.locator('joru-date-field ion-input')).toHaveJSProperty(
       'value',
       `${next.toLocaleString('en-US', { month: 'short' })} ${pad(next.getDate())} ${next.getFullYear()}`,
