@@ -3,11 +3,11 @@ import { AuthService } from '../providers/auth-service/auth-service';
 import { SettingsStore } from '../providers/store/settings-store';
 import { Navigation } from './navigation';
 import type { ScreenArgs, ScreenName } from './screens';
-import { StartGate } from './start-gate';
+import { StartGate, likelyStart } from './start-gate';
 
 type Stored<T> = T | Error;
 
-function setup(website: Stored<string | null>, user: Stored<object | null>) {
+function setup(website: Stored<string | null>, user: Stored<object | null>, copies: Record<string, string> = {}) {
   const calls: string[] = [];
   const read = async <T>(value: Stored<T>) => {
     if (value instanceof Error) throw value;
@@ -26,7 +26,7 @@ function setup(website: Stored<string | null>, user: Stored<object | null>) {
     providers: [
       { provide: AuthService, useValue: auth },
       { provide: Navigation, useValue: navigation },
-      { provide: SettingsStore, useValue: { get: () => null } },
+      { provide: SettingsStore, useValue: { get: (key: string) => copies[key] ?? null } },
     ],
   });
   return { calls, gate: TestBed.inject(StartGate) };
@@ -45,6 +45,24 @@ describe('StartGate', () => {
     const ctx = setup(website, user);
     await ctx.gate.start();
     expect(ctx.calls).toEqual(calls);
+  });
+
+  it.each([
+    ['the user is still stored', { token: 'T2' }, ['start tabs', 'copy T2']],
+    ['the stores no longer hold the user', null, ['start tabs', 'open login']],
+  ])('shows the shell at once when the quick copies say signed in, and checks beside it: %s', async (_case, user, calls) => {
+    const ctx = setup('https://team.example', user, { userWebsite: 'https://team.example', userToken: 'T1' });
+    await ctx.gate.start();
+    expect(ctx.calls).toEqual(calls);
+  });
+
+  it.each([
+    [{}, 'signup'],
+    [{ userWebsite: 'https://team.example' }, 'login'],
+    [{ userWebsite: 'https://team.example', userToken: 'T1' }, 'signedIn'],
+    [{ userToken: 'T1' }, 'signup'],
+  ])('the quick copies %j suggest %s', (copies: Record<string, string>, likely) => {
+    expect(likelyStart({ get: (key: string) => copies[key] ?? null })).toBe(likely);
   });
 
   it('does not check twice for the shell start-up shows, but checks every later shell', async () => {
