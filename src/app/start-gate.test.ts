@@ -36,13 +36,17 @@ vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 describe('StartGate', () => {
   it.each([
-    ['no website', null, null, ['start tabs,signup']],
-    ['a failed website read', new Error('broken'), null, ['start tabs,signup']],
-    ['a website and no user', 'https://team.example', null, ['start tabs,login']],
-    ['a website and a user', 'https://team.example', { token: 'T1' }, ['copy T1', 'start tabs']],
-    ['a failed user read, which leaves the shell in view', 'https://team.example', new Error('broken'), ['start tabs']],
-  ])('at start with %s shows the due screen at once', async (_case, website, user, calls) => {
-    const ctx = setup(website, user);
+    ['no website', null, null, {}, ['start tabs,signup']],
+    ['a failed website read', new Error('broken'), null, {}, ['start tabs,signup']],
+    ['a website and no user', 'https://team.example', null, { userWebsite: 'https://team.example' }, ['start tabs,login']],
+    ['a website and a user, no token copy', 'https://team.example', { token: 'T1' }, { userWebsite: 'https://team.example' },
+      ['start tabs,login', 'copy T1', 'start tabs']],
+    ['a website and a user, but no copies', 'https://team.example', { token: 'T1' }, {}, ['start tabs,signup', 'copy T1', 'start tabs']],
+    ['a website copy the stores lost', null, null, { userWebsite: 'https://team.example' }, ['start tabs,login', 'start tabs,signup']],
+    ['a failed user read, which leaves the shell in view', 'https://team.example', new Error('broken'),
+      { userWebsite: 'https://team.example' }, ['start tabs,login', 'start tabs']],
+  ])('at start with %s shows the screen the copies suggest at once, then the due one', async (_case, website, user, copies, calls) => {
+    const ctx = setup(website, user, copies);
     await ctx.gate.start();
     expect(ctx.calls).toEqual(calls);
   });
@@ -66,12 +70,12 @@ describe('StartGate', () => {
   });
 
   it('does not check twice for the shell start-up shows, but checks every later shell', async () => {
-    const ctx = setup('https://team.example', { token: 'T1' });
+    const ctx = setup('https://team.example', { token: 'T1' }, { userWebsite: 'https://team.example', userToken: 'T1' });
     await ctx.gate.start();
     await ctx.gate.shellCreated();
-    expect(ctx.calls).toEqual(['copy T1', 'start tabs']);
+    expect(ctx.calls).toEqual(['start tabs', 'copy T1']);
     await ctx.gate.shellCreated();
-    expect(ctx.calls).toEqual(['copy T1', 'start tabs', 'copy T1']);
+    expect(ctx.calls).toEqual(['start tabs', 'copy T1', 'copy T1']);
   });
 
   it('opens the due account screen over a later shell that finds no user', async () => {

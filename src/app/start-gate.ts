@@ -38,19 +38,22 @@ export class StartGate {
   /** The check start-up ran for the shell it shows, handed to that shell. */
   private startCheck?: Promise<StartCheck>;
 
-  /** Shows the first screens of the app. */
+  /**
+   * Shows the first screens of the app: those the quick copies point to, at once, while the stores are read
+   * beside them; should the stores tell otherwise, the screens they call for replace them.
+   */
   async start(): Promise<void> {
-    if (likelyStart(this.settings) === 'signedIn') {
-      // The quick copies say signed in: the shell shows at once while the stores are read beside it.
-      const check = this.check();
-      this.startCheck = check;
-      await this.navigation.startWith(['tabs']);
-      const found = await check;
-      if (found !== 'signedIn') await this.navigation.openOnRoot(found);
+    const likely = likelyStart(this.settings);
+    const check = this.check();
+    if (likely === 'signedIn') this.startCheck = check;
+    await this.navigation.startWith(likely === 'signedIn' ? ['tabs'] : ['tabs', likely]);
+    const found = await check;
+    if (found === likely) return;
+    if (likely === 'signedIn' && found !== 'signedIn') {
+      await this.navigation.openOnRoot(found);
       return;
     }
-    const found = await this.check();
-    if (found === 'signedIn') this.startCheck = Promise.resolve(found);
+    if (found === 'signedIn') this.startCheck = check;
     await this.navigation.startWith(found === 'signedIn' ? ['tabs'] : ['tabs', found]);
   }
 
