@@ -1,5 +1,6 @@
-import { type AbstractControl, FormControl, type ValidationErrors, Validators } from '@angular/forms';
+import { type AbstractControl, type ValidationErrors, Validators } from '@angular/forms';
 import { DATA } from './endpoints';
+import { text } from './forms/fields';
 import type { Reload } from './forms';
 import type { LeadTypeRecord, LeadTypesAnswer } from './records';
 import type { DataService } from './data-service/data-service';
@@ -24,11 +25,6 @@ export function emailOrEmpty(control: AbstractControl<string | null>): Validatio
   const value = (control.value ?? '').trim();
   return value === '' || EMAIL.test(value) ? null : { email: true };
 }
-
-export const text = (value: unknown = '') =>
-  new FormControl(typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value), {
-    nonNullable: true,
-  });
 
 /** The contact and lead fields both forms share, with their checks. */
 export function leadFields(start: Partial<Record<'first_name' | 'last_name' | 'phone' | 'email' | 'stage' | 'lead_type', unknown>> = {}) {
