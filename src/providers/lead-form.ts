@@ -44,6 +44,11 @@ export function leadFields(start: Partial<Record<'first_name' | 'last_name' | 'p
   };
 }
 
+/** The contact members that open both lead bodies, in the team website's order. */
+export function contactMembers(v: Record<'first_name' | 'last_name' | 'email' | 'phone', string>) {
+  return { first_name: v.first_name, last_name: v.last_name, email: v.email, phone: v.phone };
+}
+
 /** Whether a field's message shows: the user has left it and its check fails. */
 export function showsError(control: AbstractControl): boolean {
   return control.touched && control.invalid;

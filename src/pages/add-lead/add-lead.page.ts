@@ -10,7 +10,7 @@ import { LeadFieldsComponent } from '../../components/lead-fields/lead-fields.co
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { WRITES } from '../../providers/endpoints';
 import { FormKit, PendingGuard, followUpFields } from '../../providers/forms';
-import { RELOAD_LEADS, RELOAD_TASK_LIST, leadFields } from '../../providers/lead-form';
+import { RELOAD_LEADS, RELOAD_TASK_LIST, contactMembers, leadFields } from '../../providers/lead-form';
 import type { TaskTypeRecord } from '../../providers/records';
 
 /** A new lead, with its first follow-up task if the user gives one. */
@@ -40,10 +40,7 @@ export class AddLeadPage implements OnInit {
   body() {
     const v = this.form.getRawValue();
     return {
-      first_name: v.first_name,
-      last_name: v.last_name,
-      email: v.email,
-      phone: v.phone,
+      ...contactMembers(v),
       stage: v.stage,
       lead_type: String(v.lead_type ?? ''),
       nextTask: String(v.nextTask ?? ''),

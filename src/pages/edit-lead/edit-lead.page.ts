@@ -11,7 +11,7 @@ import { DataService } from '../../providers/data-service/data-service';
 import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { FormKit, PendingGuard, text, textOf } from '../../providers/forms';
-import { RELOAD_LEADS, RELOAD_TASK_LIST, leadFields } from '../../providers/lead-form';
+import { RELOAD_LEADS, RELOAD_TASK_LIST, contactMembers, leadFields } from '../../providers/lead-form';
 import type { LeadRecord } from '../../providers/records';
 
 /** Changes a lead's contact and lead information. */
@@ -52,10 +52,7 @@ export class EditLeadPage implements OnInit {
   body() {
     const v = this.form.getRawValue();
     return {
-      first_name: v.first_name,
-      last_name: v.last_name,
-      email: v.email,
-      phone: v.phone,
+      ...contactMembers(v),
       birthday: v.birthday,
       stage: v.stage,
       lead_type: v.lead_type ?? '',
