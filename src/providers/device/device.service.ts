@@ -6,6 +6,7 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { mailtoURL, smsURL, telURL } from './hand-off';
+import { playFullScreen } from './video-player';
 
 /** The phone's own apps and services; each works, or does nothing harmful, in a plain browser. */
 @Injectable({ providedIn: 'root' })
@@ -33,9 +34,12 @@ export class DeviceService {
     await Browser.open({ url });
   }
 
-  /** Plays a video full screen in the phone's player (its browser where there is none). */
-  async playVideo(url: string): Promise<void> {
-    await Browser.open({ url, presentationStyle: 'fullscreen' });
+  /**
+   * Plays a video full screen: the phone's player on a device, the HTML5 player in a browser. Completes when
+   * the player closes; fails with the player's error text.
+   */
+  playVideo(url: string): Promise<void> {
+    return playFullScreen(url);
   }
 
   async copy(text: string): Promise<void> {
