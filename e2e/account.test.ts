@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { SERVER_URL } from './support/addresses';
-import { DEMO, closeAlert, connect, currentPassword, expectAlert, expectSignedIn, fill, newestMail, snap, topAlert } from './support/app';
+import { DEMO, closeAlert, connect, currentPassword, expectAlert, expectSignedIn, fill, newestMail, topAlert } from './support/app';
+import { checkScreen } from './support/screen-checks';
 
 test.describe('first start', () => {
   test('the Connect screen covers the tab shell', async ({ page }) => {
@@ -10,7 +11,7 @@ test.describe('first start', () => {
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     await expect(signup.getByText('Already connected?')).toHaveCount(0);
     await expect(signup.locator('ion-input[data-field="website"]')).toHaveAttribute('label', 'Your JORU Team Website');
-    await snap(page, 'connect');
+    await checkScreen(page, 'connect');
   });
 
   test('the Connect screen is the first thing in view: no tab shell before it, no slide-in', async ({ page }) => {
@@ -36,10 +37,14 @@ test.describe('first start', () => {
     await page.goto('/');
     await page.locator('page-signup .help-button').click();
     const alert = topAlert(page);
-    await expect(alert.message).toContainText('The domain name your company/team uses (i.e. myteam.com).');
-    await expect(alert.message).toContainText('Also where you go to sign in from a web browser.');
-    await expect(alert.message.locator('br')).toHaveCount(2);
+    await expect(alert.message).toBeVisible();
+    // Two paragraphs with an empty line between them.
+    expect(await alert.message.innerText()).toBe(
+      'The domain name your company/team uses (i.e. myteam.com).\n\nAlso where you go to sign in from a web browser.',
+    );
+    await expect(alert.root.locator('.alert-message')).toBeEmpty();
     await expect(alert.title).toHaveCount(0);
+    await checkScreen(page, 'connect-help');
     await closeAlert(page);
   });
 
@@ -72,13 +77,14 @@ test.describe('first start', () => {
     const answer = await (await response).json();
     expect(answer.ApiStatus).toBe('error');
     await expectAlert(page, 'Connection Error', answer.message);
+    await checkScreen(page, 'connect-error');
   });
 });
 
 test.describe('signed in', () => {
   test('connecting lands on the Success tab and survives a reload', async ({ page }) => {
     await connect(page);
-    await snap(page, 'success');
+    await checkScreen(page, 'success');
     expect(await page.evaluate(() => localStorage.getItem('userWebsite'))).toBe(SERVER_URL);
     const token = await page.evaluate(() => localStorage.getItem('userToken'));
     expect(token).toBeTruthy();
@@ -116,7 +122,7 @@ test.describe('signed in', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { notices: string[] }).notices))
       .toEqual(['page-tasks', 'page-home', 'page-tasks']);
-    await snap(page, 'tasks-tab');
+    await checkScreen(page, 'tasks-tab');
   });
 
   test('signing out keeps the website; a wrong password shows the server message', async ({ page }) => {
@@ -125,7 +131,7 @@ test.describe('signed in', () => {
     const login = page.locator('page-login');
     await expect(login.getByRole('heading', { name: 'Sign In to JORU' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull();
-    await snap(page, 'sign-in');
+    await checkScreen(page, 'sign-in');
 
     // Started again with a website but no user, the Sign-in screen covers the whole tab shell.
     await page.reload();
@@ -136,7 +142,7 @@ test.describe('signed in', () => {
     await login.locator('a', { hasText: 'Connect to JORU' }).click();
     const signup = page.locator('page-signup');
     await expect(signup.getByText('Already connected?')).toBeVisible();
-    await snap(page, 'connect-again');
+    await checkScreen(page, 'connect-again');
     await signup.locator('a', { hasText: 'Sign In' }).click();
     await expect(page.locator('page-login')).toHaveCount(2);
     const top = page.locator('page-login').last();
@@ -150,7 +156,7 @@ test.describe('signed in', () => {
     expect(sent.headers()['x-joruapitoken']).toBeUndefined();
     const answer = await (await response).json();
     await expectAlert(page, 'Sign-In Error', answer.message);
-    await snap(page, 'sign-in-error');
+    await checkScreen(page, 'sign-in-error');
     await closeAlert(page);
 
     await fill(page, 'page-login:last-of-type', 'password', DEMO.leader.password);
@@ -170,11 +176,12 @@ test('a reset password arrives by e-mail and then signs in', async ({ page }) =>
   const reset = page.locator('page-passreset');
   await expect(reset.getByRole('heading', { name: 'Reset Your Password' })).toBeVisible();
   await expect(reset.locator('.important-title')).toHaveText('IMPORTANT');
-  await snap(page, 'passreset');
+  await checkScreen(page, 'passreset');
 
   await fill(page, 'page-passreset', 'email', 'nobody@example.com');
   await reset.locator('ion-button', { hasText: 'Reset My Password!' }).click();
   await expect(topAlert(page).title).toHaveText('Password Reset Error');
+  await checkScreen(page, 'passreset-error');
   await closeAlert(page);
 
   const since = Date.now();
@@ -183,6 +190,7 @@ test('a reset password arrives by e-mail and then signs in', async ({ page }) =>
   await reset.locator('ion-button', { hasText: 'Reset My Password!' }).click();
   expect((await request).postDataJSON()).toEqual({ email: user.email });
   await expectAlert(page, 'Check Your Email', 'Your new password has been emailed to you');
+  await checkScreen(page, 'passreset-sent');
   await closeAlert(page, 'Sign In');
   await expect(page.locator('page-passreset')).toHaveCount(0);
 

@@ -3,6 +3,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { OUTBOX_DIR, SERVER_URL } from './addresses';
 
+export { checkScreen, expectAccessible, snap } from './screen-checks';
+
 export const DEMO = {
   leader: { email: 'alex@example.com', password: process.env['JORU_DEMO_PASSWORD'] ?? 'joru-demo' },
   member: { email: 'sam@example.com', password: process.env['JORU_DEMO_PASSWORD'] ?? 'joru-demo' },
@@ -29,13 +31,13 @@ export async function fill(page: Page, screen: string, field: string, value: str
   await input.fill(value);
 }
 
-/** The alert on top: its title, message and buttons. */
+/** The alert on top: its title, its message (which stands in the sub-title) and buttons. */
 export function topAlert(page: Page) {
   const alert = page.locator('ion-alert').last();
   return {
     root: alert,
     title: alert.locator('.alert-title'),
-    message: alert.locator('.alert-message'),
+    message: alert.locator('.alert-sub-title'),
     button: (text: string) => alert.locator('button.alert-button', { hasText: text }),
   };
 }
@@ -91,12 +93,6 @@ export async function newestMail(since: number): Promise<string> {
     })
     .toBe(true);
   return found!;
-}
-
-/** A screenshot once transitions and alert animations have settled. */
-export async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
 /** The password a demo user has now: the last one the outbox sent them, else the demo default. */

@@ -1,11 +1,31 @@
-import { IonicSafeString } from '@ionic/core/components';
 import DOMPurify from 'dompurify';
 
-const ALLOWED_TAGS = ['br', 'b', 'strong', 'i', 'em', 'p', 'u'];
-
-/** Alert text with its simple markup (line breaks, bold, italics) kept and everything else removed. */
-export function alertMarkup(text: string): IonicSafeString {
-  return new IonicSafeString(DOMPurify.sanitize(text, { ALLOWED_TAGS, ALLOWED_ATTR: [] }));
+/**
+ * The plain text an alert's sub-title shows for a message that may hold simple markup: line breaks and
+ * paragraphs become new lines (the sub-title keeps them), every tag is dropped with its text kept, and
+ * scripts and the like go with their content.
+ */
+export function alertText(markup: string): string {
+  const fragment = DOMPurify.sanitize(markup, {
+    ALLOWED_TAGS: ['br', 'p', 'b', 'strong', 'i', 'em', 'u'],
+    ALLOWED_ATTR: [],
+    RETURN_DOM_FRAGMENT: true,
+  });
+  let text = '';
+  const walk = (node: Node): void => {
+    for (const child of Array.from(node.childNodes)) {
+      if (child.nodeType === Node.TEXT_NODE) text += child.textContent ?? '';
+      else if (child.nodeName === 'BR') text += '\n';
+      else if (child.nodeName === 'P') {
+        if (text !== '' && !text.endsWith('\n\n')) text += text.endsWith('\n') ? '\n' : '\n\n';
+        walk(child);
+        text += '\n\n';
+      } else walk(child);
+    }
+  };
+  if (fragment) walk(fragment);
+  // Blank lines at either end would only pad the alert.
+  return text.replace(/^\s*\n|\n\s*$/g, '');
 }
 
 /** The text a failure value is shown by. */

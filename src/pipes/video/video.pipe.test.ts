@@ -15,7 +15,26 @@ describe('VideoPipe', () => {
     expect(sanitizer.sanitize(5 /* RESOURCE_URL */, trusted)).toBe(url);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>x</script>', '/players/1', '', null, 42])('does not embed %j', (value) => {
+  it.each([
+    ['//player.example.com/video/1', 'https://player.example.com/video/1'],
+    ['  //player.example.com/video/1?t=5  ', 'https://player.example.com/video/1?t=5'],
+  ])('trusts the protocol-relative %j as https', (value, url) => {
+    const sanitizer = TestBed.inject(DomSanitizer);
+    expect(sanitizer.sanitize(5 /* RESOURCE_URL */, transform(value))).toBe(url);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>x</script>',
+    'ftp://player.example.com/1',
+    'file:///etc/passwd',
+    'blob:https://player.example.com/1',
+    '/players/1',
+    '//',
+    '',
+    null,
+    42,
+  ])('does not embed %j', (value) => {
     expect(transform(value)).toBeNull();
   });
 });

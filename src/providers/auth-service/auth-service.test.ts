@@ -61,7 +61,9 @@ describe('AuthService single sign-on address', () => {
     ['/users/download/7', `${WEBSITE}//users/download/7`],
     ['surveys/start/12', `${WEBSITE}/surveys/start/12`],
     ['surveys/start/a b%c', `${WEBSITE}/surveys/start/a%20b%25c`],
-    ['x?a=1&b=2#top:y', `${WEBSITE}/x?a=1&b=2#top:y`],
+    // A "#" would end the address for the team website, so it is encoded.
+    ['x?a=1&b=2#top:y', `${WEBSITE}/x?a=1&b=2%23top:y`],
+    ['lessons/3#part-2#end', `${WEBSITE}/lessons/3%23part-2%23end`],
     ['list[1]', `${WEBSITE}/list%5B1%5D`],
     ['café', `${WEBSITE}/caf%C3%A9`],
     ["a!$'()*+,;=@~-._b", `${WEBSITE}/a!$'()*+,;=@~-._b`],

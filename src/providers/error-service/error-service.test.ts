@@ -11,7 +11,7 @@ function setup() {
   const shown = async () => {
     await vi.waitFor(() => expect(alert.present).toHaveBeenCalled());
     const opts = create.mock.calls.at(-1)![0];
-    return { ...opts, message: String((opts['message'] as { value: string }).value) } as Record<string, unknown> & { message: string };
+    return opts;
   };
   return { errors: TestBed.inject(ErrorService), help: TestBed.inject(HelpService), shown };
 }
@@ -21,7 +21,9 @@ describe('ErrorService', () => {
     ['a text, with the default title', 'Unable to load your tasks', undefined, 'Error', 'Unable to load your tasks'],
     ['a failure record, by its message', new HttpFailure('Unable to reach the team website.'), 'Sign-In Error', 'Sign-In Error', 'Unable to reach the team website.'],
     ['an empty title as none', 'x', '', 'Error', 'x'],
-    ['markup other than line breaks and bold removed', '<b>No</b><br><img src=x onerror=alert(1)><script>x()</script>', undefined, 'Error', '<b>No</b><br>'],
+    ['markup as plain text, line breaks kept, scripts dropped', '<b>No</b> way<br><img src=x onerror=alert(1)>Try<script>x()</script> again', undefined, 'Error', 'No way\nTry again'],
+    ['paragraphs as lines with an empty line between', '<p>One.</p><p>Two.</p>', undefined, 'Error', 'One.\n\nTwo.'],
+    ['an address with & and < unchanged', 'a < b & c', undefined, 'Error', 'a < b & c'],
   ])('shows %s', async (_case, message, title, header, text) => {
     const { errors, shown } = setup();
     errors.present(message, title);
@@ -29,7 +31,8 @@ describe('ErrorService', () => {
     expect(opts['header']).toBe(header);
     expect(opts['buttons']).toEqual(['OK']);
     expect(opts['cssClass']).toContain('joru-error-alert');
-    expect(opts.message).toBe(text);
+    expect(opts['subHeader']).toBe(text);
+    expect(opts['message']).toBeUndefined();
   });
 });
 
@@ -39,7 +42,8 @@ describe('HelpService', () => {
     help.present('First.<br><br>Second.');
     const opts = await shown();
     expect(opts['header']).toBeUndefined();
-    expect(opts.message).toBe('First.<br><br>Second.');
+    expect(opts['subHeader']).toBe('First.\n\nSecond.');
+    expect(opts['message']).toBeUndefined();
     expect(opts['cssClass']).not.toContain('joru-error-alert');
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { alertMarkup, failureText } from '../alert-text';
+import { alertText, failureText } from '../alert-text';
 
 /** Shows failures as error alerts. */
 @Injectable({ providedIn: 'root' })
@@ -8,13 +8,13 @@ export class ErrorService {
   private readonly alerts = inject(AlertController);
   readonly defaultTitle = 'Error';
 
-  /** Shows an error alert with a text or a failure record's message; returns at once. */
+  /** Shows an error alert, its sub-title a text or a failure record's message; returns at once. */
   present(message: unknown, title?: string): void {
     const header = typeof title === 'string' && title !== '' ? title : this.defaultTitle;
     this.alerts
       .create({
         header,
-        message: alertMarkup(failureText(message)),
+        subHeader: alertText(failureText(message)),
         buttons: ['OK'],
         cssClass: ['joru-alert', 'joru-error-alert'],
       })

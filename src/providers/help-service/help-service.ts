@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { alertMarkup } from '../alert-text';
+import { alertText } from '../alert-text';
 
 /** Shows explanations and notices as ordinary alerts. */
 @Injectable({ providedIn: 'root' })
@@ -21,7 +21,7 @@ export class HelpService {
   private async show(message: string, title: string | undefined, button: string, dismissible = true) {
     const alert = await this.alerts.create({
       header: title ? title : undefined,
-      message: alertMarkup(message),
+      subHeader: alertText(message),
       buttons: [button],
       backdropDismiss: dismissible,
       cssClass: 'joru-alert',
