@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
@@ -27,7 +26,7 @@ export const LEARNING_LOAD_FAILED = 'Unable to load your learning tasks';
 @Component({
   selector: 'page-learning',
   imports: [
-    IonContent, IonCard, IonCardContent, IonList, IonItemGroup, IonItemDivider, IonItem, IonLabel, IonIcon, IonButton,
+    IonContent, IonCard, IonCardContent, IonList, IonItemDivider, IonItem, IonLabel, IonIcon, IonButton,
     ScreenHeaderComponent, LmsTaskComponent,
   ],
   templateUrl: './learning.page.html',

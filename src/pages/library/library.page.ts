@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
@@ -22,7 +21,7 @@ export const LIBRARY_LOAD_FAILED = 'Unable to load your learning library';
 /** Folders of videos and downloads, and the tasks the user has completed. */
 @Component({
   selector: 'page-library',
-  imports: [IonContent, IonList, IonItemGroup, IonItemDivider, IonItem, IonLabel, IonIcon, IonBadge, ScreenHeaderComponent],
+  imports: [IonContent, IonList, IonItemDivider, IonItem, IonLabel, IonIcon, IonBadge, ScreenHeaderComponent],
   templateUrl: './library.page.html',
   styleUrl: './library.page.scss',
 })
