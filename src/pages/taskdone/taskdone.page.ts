@@ -1,18 +1,74 @@
-import { Component, input } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { injectScreenNav } from '../../app/navigation';
+import { DateFieldComponent } from '../../components/date-field/date-field.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import type { Id } from '../../providers/records';
+import { WRITES } from '../../providers/endpoints';
+import { FormKit, PendingGuard, RELOAD_TASKS } from '../../providers/forms';
+import type { Id, TaskTypeRecord } from '../../providers/records';
 
-/** Placeholder until this screen is built. */
+export const FOLLOWUP_FAILED = 'Unable to process your follow up';
+
+/** Right after a task is completed: notes on the conversation and, optionally, the next action for the lead. */
 @Component({
   selector: 'page-taskdone',
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <joru-screen-header title="Follow Up"></joru-screen-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    ScreenHeaderComponent,
+    DateFieldComponent,
+  ],
+  templateUrl: './taskdone.page.html',
+  styleUrl: './taskdone.page.scss',
 })
-export class TaskdonePage {
+export class TaskdonePage implements OnInit {
+  private readonly kit = inject(FormKit);
+  private readonly nav = injectScreenNav();
+
   readonly lead_id = input.required<Id>();
   readonly task_id = input.required<Id>();
+
+  readonly taskTypes = signal<readonly TaskTypeRecord[]>([]);
+  readonly saving = new PendingGuard();
+  readonly followupForm = new FormGroup({
+    postNote: new FormControl('', { nonNullable: true }),
+    nextTask: new FormControl('', { nonNullable: true }),
+    nextDeadline: new FormControl('', { nonNullable: true }),
+    nextNote: new FormControl('', { nonNullable: true }),
+  });
+
+  ngOnInit(): void {
+    void this.kit.loadTaskTypes().then((types) => {
+      if (types) this.taskTypes.set(types);
+    });
+  }
+
+  /** Posts the follow-up, reloads the task list and goes back; a second tap while it runs is ignored. */
+  followup(): Promise<unknown> {
+    return this.saving.run(() => {
+      const { postNote, nextTask, nextDeadline, nextNote } = this.followupForm.getRawValue();
+      const body = { postNote, nextTask, nextDeadline, nextNote, leadId: this.lead_id(), taskId: this.task_id() };
+      return this.kit.postThenBack(this.nav, { path: WRITES.taskFollowup, body, failed: FOLLOWUP_FAILED, reload: [RELOAD_TASKS] });
+    });
+  }
+
+  skip(): void {
+    if (this.saving.pending()) return;
+    void this.nav.back();
+  }
+
+  readonly typeId = (type: TaskTypeRecord) => String(type.id);
 }

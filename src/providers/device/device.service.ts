@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { EmailComposer } from 'capacitor-email-composer';
 import { mailtoURL, smsURL, telURL } from './hand-off';
 import { playFullScreen } from './video-player';
 
@@ -17,16 +18,29 @@ export class DeviceService {
     await Promise.allSettled([StatusBar.setStyle({ style: Style.Light }), SplashScreen.hide()]);
   }
 
+  /**
+   * Opens the phone's dialer with the number. No Capacitor 8 dialer plugin is maintained, so this is the `tel:`
+   * address, which the web view hands to the system dialer on a device.
+   */
   call(number: string): Promise<void> {
     return this.handOff(telURL(number));
   }
 
+  /**
+   * Opens the phone's own messaging app with the number and a prepared text, which the user sends there
+   * (the `sms:` address: no SMS plugin is maintained for Capacitor 8, and the address never sends by itself).
+   */
   sms(number: string, body?: string): Promise<void> {
     return this.handOff(smsURL(number, body));
   }
 
-  email(to: string, subject?: string, body?: string): Promise<void> {
-    return this.handOff(mailtoURL(to, subject, body));
+  /** Opens a new e-mail to the address: the native composer on a device (HTML body), a `mailto:` address elsewhere. */
+  async email(to: string, subject?: string, body?: string): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      await EmailComposer.open({ to: [String(to ?? '').trim()], subject, body, isHtml: true });
+      return;
+    }
+    await this.handOff(mailtoURL(to, subject, body));
   }
 
   /** Opens an address in the phone's own browser, outside the app. */

@@ -1,0 +1,284 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { closeAlert, connect, expectAlert, team, topAlert } from './support/app';
+import { checkScreen } from './support/screen-checks';
+
+interface Task {
+  id: number;
+  lead_id: number;
+  name: string;
+  type: string;
+  deadline: string;
+  status: string;
+  phone: string;
+  email: string;
+  first_name: string;
+  notes: string;
+  show_contact_info: string[];
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** Records every address handed to the phone's apps instead of following it. */
+async function catchHandOffs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { handOffs: string[] }).handOffs = seen;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (/^(tel|sms|mailto):/.test(this.href)) seen.push(this.href);
+      else click.call(this);
+    };
+  });
+}
+
+const handOffs = (page: Page) => page.evaluate(() => (window as unknown as { handOffs: string[] }).handOffs);
+
+/** Changes each answer of the task list on its way to the app. */
+async function rewriteTasks(page: Page, change: (tasks: Task[]) => Task[]): Promise<void> {
+  await page.route('**/api/tasks/todo.json', async (route: Route) => {
+    const response = await route.fetch();
+    const answer = await response.json();
+    answer.tasks = change(answer.tasks);
+    await route.fulfill({ response, json: answer });
+  });
+}
+
+/** Signs in and opens the Tasks tab; completes with the first task list answer. */
+async function openTasks(page: Page): Promise<Task[]> {
+  await connect(page, team().leader);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/tasks/todo.json'));
+  await page.locator('ion-tab-button[data-tab="tasks"]').click();
+  await expect(page.locator('page-tasks ion-title')).toHaveText('Task List');
+  const tasks = (await (await answer).json()).tasks as Task[];
+  await expect(page.locator('page-tasks ion-spinner')).toHaveCount(0);
+  return tasks;
+}
+
+async function choose(page: Page, field: 'sortBy' | 'showDate', option: string): Promise<void> {
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/tasks/todo.json'));
+  await page.locator(`page-tasks ion-select[data-field="${field}"]`).click();
+  await page.locator('ion-popover ion-radio', { hasText: option }).click();
+  await answer;
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.locator('page-tasks ion-spinner')).toHaveCount(0);
+}
+
+const rows = (page: Page) => page.locator('page-tasks .task-row');
+const headings = (page: Page) => page.locator('page-tasks .task-heading');
+const row = (page: Page, id: number) => page.locator(`page-tasks .task-row[data-task="${id}"]`);
+
+/** Tasks due by the end of today in the browser's zone, as the list should show them. */
+const dueToday = (tasks: Task[]) => {
+  const today = dateText(new Date());
+  return tasks.filter((t) => t.deadline !== '' && t.deadline.slice(0, 10) <= today);
+};
+
+test.describe('Tasks tab', () => {
+  test('opens grouped by type with only the tasks due soon, and switches sort and filter', async ({ page }) => {
+    const tasks = await openTasks(page);
+    await expect(page.locator('page-tasks ion-select[data-field="sortBy"]')).toHaveJSProperty('value', 'type');
+    await expect(page.locator('page-tasks ion-select[data-field="showDate"]')).toHaveJSProperty('value', 'current');
+    const due = dueToday(tasks);
+    const typeOrder = ['Call', 'Text', 'Email', 'Meeting', 'Follow Up'];
+    await expect(headings(page)).toHaveText(typeOrder.filter((name) => due.some((t) => t.type === name)));
+    await expect(rows(page)).toHaveCount(due.length);
+    await checkScreen(page, 'tasks-by-type');
+
+    await choose(page, 'showDate', 'All');
+    await expect(rows(page)).toHaveCount(tasks.length);
+    await expect(headings(page)).toHaveText(typeOrder.filter((name) => tasks.some((t) => t.type === name)));
+
+    await choose(page, 'sortBy', 'Due Date');
+    await expect(headings(page)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(tasks.length);
+    const shown = await rows(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-task'))));
+    expect(shown).toEqual(tasks.map((t) => t.id));
+    await checkScreen(page, 'tasks-by-due');
+
+    await choose(page, 'showDate', 'Due Soon');
+    await expect(rows(page)).toHaveCount(due.length);
+  });
+
+  test.describe('west of UTC', () => {
+    test.use({ timezoneId: 'America/Los_Angeles' });
+
+    test('lists a task due today at 23:30 and not one due tomorrow as a date alone', async ({ page }) => {
+      const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'America/Los_Angeles' }));
+      const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+      await rewriteTasks(page, (tasks) => [
+        { ...tasks[0]!, id: 900001, status: '', deadline: `${dateText(now)} 23:30:00`, name: 'Late tonight' },
+        { ...tasks[0]!, id: 900002, status: '', deadline: dateText(tomorrow), name: 'Tomorrow' },
+        { ...tasks[0]!, id: 900003, status: '', deadline: 'some day', name: 'Unreadable' },
+        { ...tasks[0]!, id: 900004, status: '', deadline: `${dateText(tomorrow)}T00:00:00`, name: 'Midnight' },
+      ]);
+      await openTasks(page);
+      await expect(rows(page)).toHaveCount(1);
+      await expect(row(page, 900001)).toBeVisible();
+      await choose(page, 'sortBy', 'Due Date');
+      await expect(rows(page)).toHaveCount(1);
+      await expect(row(page, 900001).locator('ion-badge')).toHaveText(`${dateText(now)} 23:30:00`);
+      await choose(page, 'showDate', 'All');
+      await expect(rows(page)).toHaveCount(4);
+    });
+  });
+
+  test('a task whose type is no task type is listed under "Other"', async ({ page }) => {
+    await rewriteTasks(page, (tasks) => [{ ...tasks[0]!, id: 900010, type: 'Brand New Type', status: 'overdue', icon: 'no-such-icon' } as Task, ...tasks]);
+    await openTasks(page);
+    await expect(headings(page).last()).toHaveText('Other');
+    await expect(row(page, 900010).locator('ion-badge')).toHaveText('OVERDUE');
+    // An icon name outside the set shows the neutral fallback.
+    await expect(row(page, 900010).locator('joru-task-icon ion-icon')).toHaveAttribute('data-icon', 'ellipse-outline');
+    const icon = rows(page).first().locator('joru-task-icon ion-icon');
+    await expect(icon).not.toHaveAttribute('data-icon', 'ellipse-outline');
+    // Icons the team website names draw from the served SVG set.
+    await expect.poll(() => icon.evaluate((el) => el.shadowRoot?.querySelector('svg path, svg circle, svg rect') !== null)).toBe(true);
+  });
+});
+
+test.describe('a task row', () => {
+  test('hands the number, the text and the address to the phone, each only where allowed', async ({ page }) => {
+    await catchHandOffs(page);
+    await page.route('**/api/snippets.json', (route) =>
+      route.fulfill({
+        json: {
+          ApiStatus: 'success',
+          snippets: [
+            { title: 'Twice', slug: 'twice', message: 'Hi %FIRST_NAME%, it is me. See you, %FIRST_NAME%!' },
+            { title: 'Plain', slug: 'plain', message: 'Thanks & see you soon' },
+          ],
+        },
+      }),
+    );
+    await rewriteTasks(page, (tasks) => [
+      { ...tasks[0]!, id: 900101, phone: '(555) 010-1234', email: 'jane.doe@example.com', first_name: 'Jane', show_contact_info: ['phone', 'sms', 'email'], notes: 'Line one\n<b>not bold</b>' },
+      { ...tasks[0]!, id: 900102, phone: '555-0102', email: 'omar@example.com', show_contact_info: ['sms'], notes: '' },
+      { ...tasks[0]!, id: 900103, phone: '', email: '', show_contact_info: ['phone', 'sms', 'email'], notes: '' },
+    ]);
+    await openTasks(page);
+    await choose(page, 'showDate', 'All');
+    const buttons = (id: number) => row(page, id).locator('.task-action').evaluateAll((els) => els.map((el) => el.getAttribute('data-action')));
+    expect(await buttons(900101)).toEqual(['lead', 'call', 'sms', 'email', 'notes', 'edit', 'add']);
+    expect(await buttons(900102)).toEqual(['lead', 'sms', 'edit', 'add']);
+    expect(await buttons(900103)).toEqual(['lead', 'edit', 'add']);
+
+    const jane = row(page, 900101);
+    await jane.locator('[data-action="call"]').click();
+    await jane.locator('[data-action="email"]').click();
+    await expect.poll(() => handOffs(page)).toEqual(['tel:5550101234', 'mailto:jane.doe@example.com']);
+
+    await jane.locator('[data-action="sms"]').click();
+    await expect(topAlert(page).title).toHaveText('Message Template');
+    await expect(topAlert(page).root.locator('.alert-radio-label')).toHaveText(['[Custom Message]', 'Twice', 'Plain']);
+    await checkScreen(page, 'sms-templates');
+    await topAlert(page).root.locator('.alert-radio-label', { hasText: 'Twice' }).click();
+    await topAlert(page).button('Send SMS').click();
+    await expect(topAlert(page).root).toBeHidden();
+    await expect.poll(async () => (await handOffs(page)).at(-1)).toBe(
+      `sms:5550101234?body=${encodeURIComponent('Hi Jane, it is me. See you, Jane!')}`,
+    );
+
+    // Cancel hands nothing off; the custom message opens the messaging app with an empty text.
+    await row(page, 900102).locator('[data-action="sms"]').click();
+    await closeAlert(page, 'Cancel');
+    await row(page, 900102).locator('[data-action="sms"]').click();
+    await topAlert(page).button('Send SMS').click();
+    await expect.poll(async () => (await handOffs(page)).slice(3)).toEqual(['sms:5550102']);
+
+    await jane.locator('[data-action="notes"]').click();
+    // The notes are plain text: shown as typed, line break kept, markup not applied.
+    await expectAlert(page, 'Notes for this Task', 'Line one\n<b>not bold</b>');
+    await expect(topAlert(page).message.locator('b')).toHaveCount(0);
+    await checkScreen(page, 'task-notes');
+    await closeAlert(page);
+  });
+
+  test('complete, then record the conversation and the next action: the new task shows in the list', async ({ page }) => {
+    await openTasks(page);
+    await choose(page, 'showDate', 'All');
+    const first = rows(page).first();
+    const id = Number(await first.getAttribute('data-task'));
+    const completes: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/api/tasks/complete.json') && completes.push(r.postData() ?? ''));
+    // A double tap completes once and opens one follow-up screen.
+    await first.locator('.task-complete').dblclick();
+    await expect(page.locator('page-taskdone ion-title')).toHaveText('Follow Up');
+    expect(completes).toEqual([JSON.stringify({ taskId: id })]);
+    await expect(page.locator('page-taskdone')).toHaveCount(1);
+
+    const screen = page.locator('page-taskdone');
+    await screen.locator('ion-textarea[data-field="postNote"] textarea').fill('Talked about the starter kit.');
+    await screen.locator('ion-select[data-field="nextTask"]').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Meeting' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await screen.locator('joru-date-field ion-input').click();
+    const picker = page.locator('ion-modal.date-modal ion-datetime');
+    await expect(picker).toBeVisible();
+    // A day of the month in view, other than today (the one the picker starts on).
+    const today = new Date();
+    const next = new Date(today.getFullYear(), today.getMonth(), today.getDate() < 28 ? 28 : 1);
+    await picker
+      .locator(`.calendar-day[data-year="${next.getFullYear()}"][data-month="${next.getMonth() + 1}"][data-day="${next.getDate()}"]`)
+      .click();
+    await picker.locator('#confirm-button').click();
+    await expect(picker).toBeHidden();
+    await expect(screen.locator('joru-date-field ion-input')).toHaveJSProperty(
+      'value',
+      `${next.toLocaleString('en-US', { month: 'short' })} ${pad(next.getDate())} ${next.getFullYear()}`,
+    );
+    await screen.locator('ion-textarea[data-field="nextNote"] textarea').fill('Bring the catalogue.');
+    await checkScreen(page, 'follow-up');
+
+    const post = page.waitForRequest((r) => r.url().endsWith('/api/tasks/followup.json'));
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/tasks/followup.json'));
+    await screen.locator('[data-action="save"]').click();
+    const body = (await post).postDataJSON();
+    expect(Object.keys(body)).toEqual(['postNote', 'nextTask', 'nextDeadline', 'nextNote', 'leadId', 'taskId']);
+    expect(body).toMatchObject({ postNote: 'Talked about the starter kit.', nextDeadline: dateText(next), nextNote: 'Bring the catalogue.', taskId: id });
+    expect(typeof body.nextTask).toBe('string');
+    const created = (await (await answer).json()).id as number;
+    await expect(page.locator('page-taskdone')).toHaveCount(0);
+    await expect(row(page, created)).toBeVisible();
+    await expect(row(page, created).locator('ion-badge')).toHaveText(dateText(next));
+    await expect(row(page, id)).toHaveCount(0);
+  });
+
+  test('complete, then skip the follow-up: nothing is posted and the task is gone', async ({ page }) => {
+    await openTasks(page);
+    await choose(page, 'showDate', 'All');
+    const id = Number(await rows(page).first().getAttribute('data-task'));
+    let followups = 0;
+    page.on('request', (r) => r.url().endsWith('/api/tasks/followup.json') && followups++);
+    await rows(page).first().locator('.task-complete').click();
+    await page.locator('page-taskdone [data-action="skip"]').click();
+    await expect(page.locator('page-taskdone')).toHaveCount(0);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(row(page, id)).toHaveCount(0);
+    expect(followups).toBe(0);
+  });
+
+  test('a failed completion shows its alert and opens no follow-up screen', async ({ page }) => {
+    await page.route('**/api/tasks/complete.json', (route) => route.fulfill({ json: { ApiStatus: 'error', message: 'Nope' } }));
+    await openTasks(page);
+    await choose(page, 'showDate', 'All');
+    await rows(page).first().locator('.task-complete').click();
+    await expectAlert(page, 'Error', 'Unable to mark the task complete');
+    await closeAlert(page);
+    await expect(page.locator('page-taskdone')).toHaveCount(0);
+  });
+
+  test('a follow-up whose reload fails still goes back and says so', async ({ page }) => {
+    await openTasks(page);
+    await choose(page, 'showDate', 'All');
+    const id = Number(await rows(page).first().getAttribute('data-task'));
+    await rows(page).first().locator('.task-complete').click();
+    await expect(page.locator('page-taskdone ion-title')).toHaveText('Follow Up');
+    await page.route('**/api/tasks/todo.json', (route) => route.fulfill({ status: 503, body: 'down' }), { times: 1 });
+    await page.locator('page-taskdone [data-action="save"]').click();
+    await expectAlert(page, 'Error', 'Unable to load your tasks');
+    await expect(page.locator('page-taskdone')).toHaveCount(0);
+    await closeAlert(page);
+    await expect(row(page, id)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,60 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import type { Id, TaskRecord } from '../../providers/records';
+import { ContactActions } from '../contact-actions/contact-actions';
+import { TaskActions } from '../task-list/task-actions';
+import { groupedItems } from '../task-list/task-rows';
+import { TaskRowsComponent } from '../task-list/task-rows.component';
+
+/**
+ * Open tasks under one heading per task type, in the order of `taskTypes`; a type without tasks shows no
+ * heading, and tasks filed under a name that is no task type follow under "Other". Rows and actions as in
+ * `TaskListComponent`; a completion here also refreshes the stored task list.
+ *
+ * `<joru-task-list-grouped [taskTypes]="names" [tasks]="byType" [virtual]="true"></joru-task-list-grouped>`
+ */
+@Component({
+  selector: 'joru-task-list-grouped',
+  imports: [TaskRowsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ContactActions, TaskActions],
+  template: `<joru-task-rows [class.fill]="virtual()" [items]="items()" [virtual]="virtual()"></joru-task-rows>`,
+  styles: `:host { display: block; } :host(.fill), joru-task-rows.fill { height: 100%; }`,
+  host: { '[class.fill]': 'virtual()' },
+})
+export class TaskListGroupedComponent {
+  readonly taskTypes = input<readonly string[]>([]);
+  readonly tasks = input<Readonly<Record<string, readonly TaskRecord[]>>>({});
+  readonly virtual = input(false);
+  private readonly actions = inject(TaskActions);
+  readonly items = computed(() => groupedItems(this.taskTypes(), this.tasks()));
+
+  constructor() {
+    this.actions.reloadAfterComplete = true;
+    void this.actions.contacts.loadSnippets();
+  }
+
+  complete(id: Id, leadId: Id): Promise<void> {
+    return this.actions.complete(id, leadId);
+  }
+  viewLead(leadId: Id): void {
+    this.actions.viewLead(leadId);
+  }
+  call(phone: string): void {
+    this.actions.call(phone);
+  }
+  sendSMS(task: TaskRecord): void {
+    this.actions.sendSMS(task);
+  }
+  sendEmail(email: string): void {
+    this.actions.sendEmail(email);
+  }
+  viewNotes(notes: string): void {
+    this.actions.viewNotes(notes);
+  }
+  editTask(task: TaskRecord): void {
+    this.actions.editTask(task);
+  }
+  addTask(leadId: Id): void {
+    this.actions.addTask(leadId);
+  }
+}

@@ -1,0 +1,60 @@
+import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, effect, forwardRef, inject, input } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import {
+  call,
+  chatbubble,
+  checkmark,
+  checkmarkCircle,
+  clipboard,
+  createOutline,
+  mail,
+  person,
+} from 'ionicons/icons';
+import { SizedItemsStrategy } from './sized-items-strategy';
+import { TaskActions } from './task-actions';
+import { TaskIconComponent } from './task-icon.component';
+import type { TaskListItem } from './task-rows';
+
+/** Heights of the items, fixed so that long lists can be virtualised. */
+export const ROW_HEIGHT = 104;
+export const HEADING_HEIGHT = 40;
+
+const heightOf = (item: unknown) => ((item as TaskListItem).kind === 'heading' ? HEADING_HEIGHT : ROW_HEIGHT);
+
+/** The rows (and headings) of a task list view; renders only those in view when `virtual` is set. */
+@Component({
+  selector: 'joru-task-rows',
+  imports: [ScrollingModule, NgTemplateOutlet, IonBadge, IonButton, IonIcon, TaskIconComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: (rows: TaskRowsComponent) => rows.strategy,
+      deps: [forwardRef(() => TaskRowsComponent)],
+    },
+  ],
+  templateUrl: './task-rows.component.html',
+  styleUrl: './task-rows.component.scss',
+})
+export class TaskRowsComponent {
+  readonly items = input<readonly TaskListItem[]>([]);
+  /** Set when the list fills its host (which gives it a height) and scrolls by itself. */
+  readonly virtual = input(false);
+  readonly actions = inject(TaskActions);
+  readonly strategy = new SizedItemsStrategy(() => this.items(), heightOf);
+
+  constructor() {
+    addIcons({ call, chatbubble, checkmark, 'checkmark-circle': checkmarkCircle, clipboard, 'create-outline': createOutline, mail, person });
+    effect(() => {
+      this.items();
+      this.strategy.update();
+    });
+  }
+
+  readonly trackKey = (_: number, item: TaskListItem) => item.key;
+}

@@ -1,0 +1,109 @@
+import type { TaskRecord } from '../../providers/records';
+
+/** A status badge: its text and Ionic colour. */
+export interface Badge {
+  readonly text: string;
+  readonly color: 'danger' | 'warning' | 'tertiary' | 'success' | 'light';
+}
+
+/** What one row shows, worked out once per answer. */
+export interface TaskRow {
+  readonly kind: 'row';
+  /** Unique within the list, for `track`. */
+  readonly key: string;
+  readonly task: TaskRecord;
+  readonly badge: Badge | null;
+  readonly canCall: boolean;
+  readonly canText: boolean;
+  readonly canEmail: boolean;
+  readonly hasNotes: boolean;
+}
+
+export interface TaskHeading {
+  readonly kind: 'heading';
+  readonly key: string;
+  readonly name: string;
+}
+
+export type TaskListItem = TaskRow | TaskHeading;
+
+/** The heading of the tasks whose type is none of the task types. */
+export const OTHER_GROUP = 'Other';
+
+const STATUS_BADGES: Record<string, Badge> = {
+  overdue: { text: 'OVERDUE', color: 'danger' },
+  today: { text: 'TODAY', color: 'warning' },
+  tomorrow: { text: 'TOMORROW', color: 'tertiary' },
+};
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The status badge: by status, else the deadline (green in the flat view, pale in the grouped one), else none. */
+export function badgeOf(task: TaskRecord, view: 'flat' | 'grouped'): Badge | null {
+  const status = text(task.status);
+  if (Object.hasOwn(STATUS_BADGES, status)) return STATUS_BADGES[status]!;
+  if (status === '' && text(task.deadline) !== '') {
+    return { text: task.deadline, color: view === 'flat' ? 'success' : 'light' };
+  }
+  return null;
+}
+
+/** The contact ways the lead allows; a record without the list allows none. */
+function allows(task: TaskRecord, way: string): boolean {
+  return Array.isArray(task.show_contact_info) && task.show_contact_info.includes(way);
+}
+
+export function taskRow(task: TaskRecord, view: 'flat' | 'grouped', key: string): TaskRow {
+  const phone = text(task.phone) !== '';
+  return {
+    kind: 'row',
+    key,
+    task,
+    badge: badgeOf(task, view),
+    canCall: phone && allows(task, 'phone'),
+    canText: phone && allows(task, 'sms'),
+    canEmail: text(task.email) !== '' && allows(task, 'email'),
+    hasNotes: text(task.notes) !== '',
+  };
+}
+
+/** Rows of a flat list, in list order. */
+export function flatItems(tasks: readonly TaskRecord[] | null | undefined): TaskRow[] {
+  if (!Array.isArray(tasks)) return [];
+  return tasks.filter(isRecord).map((task, i) => taskRow(task, 'flat', `${String(task.id)}#${i}`));
+}
+
+/**
+ * Headings and rows of the grouped list: one group per task type in order, a type without tasks left out;
+ * tasks filed under a name that is no task type follow under a last heading "Other", so none is lost.
+ */
+export function groupedItems(
+  taskTypes: readonly string[] | null | undefined,
+  tasks: Readonly<Record<string, readonly TaskRecord[]>> | null | undefined,
+): TaskListItem[] {
+  const groups = tasks && typeof tasks === 'object' ? tasks : {};
+  const names = Array.isArray(taskTypes) ? taskTypes : [];
+  const items: TaskListItem[] = [];
+  const add = (heading: string, list: readonly TaskRecord[], group: number) => {
+    const records = list.filter(isRecord);
+    if (records.length === 0) return;
+    items.push({ kind: 'heading', key: `heading#${group}`, name: heading });
+    records.forEach((task, i) => items.push(taskRow(task, 'grouped', `${String(task.id)}#${group}.${i}`)));
+  };
+  const known = new Set<string>();
+  names.forEach((name, group) => {
+    if (known.has(name)) return;
+    known.add(name);
+    const list = groups[name];
+    if (Array.isArray(list)) add(name, list, group);
+  });
+  const others = Object.keys(groups)
+    .filter((name) => !known.has(name))
+    .flatMap((name) => (Array.isArray(groups[name]) ? groups[name] : []));
+  add(OTHER_GROUP, others, names.length);
+  return items;
+}
+
+function isRecord(task: unknown): task is TaskRecord {
+  return task !== null && typeof task === 'object';
+}

@@ -1,0 +1,80 @@
+import { Injectable, inject } from '@angular/core';
+import type { ScreenNav } from '../../app/navigation';
+import { DataService } from '../data-service/data-service';
+import { DATA, type DataSet } from '../endpoints';
+import { ErrorService } from '../error-service/error-service';
+import type { TaskTypeRecord } from '../records';
+
+export const TASK_TYPES_FAILED = 'Unable to load task types';
+export const TASKS_FAILED = 'Unable to load your tasks';
+
+/** A data set a write changes, and the alert its failed reload shows. */
+export interface Reload {
+  readonly set: DataSet<unknown>;
+  readonly failed: string;
+}
+
+/** The task list, reloaded after a write to the tasks. */
+export const RELOAD_TASKS: Reload = { set: DATA.taskList, failed: TASKS_FAILED };
+
+export interface PostThenBack {
+  /** The write's path (`WRITES.x`). */
+  readonly path: string;
+  readonly body: unknown;
+  /** The alert of a failed post; the server's message when left out. */
+  readonly failed?: string;
+  /** What the write changed, reloaded with force one after another before going back. */
+  readonly reload: readonly Reload[];
+}
+
+/** The pieces the forms share: the task types, and "post, then reload what it changed, then back". */
+@Injectable({ providedIn: 'root' })
+export class FormKit {
+  private readonly data = inject(DataService);
+  private readonly errors = inject(ErrorService);
+
+  /**
+   * The task types, from the stored copy once there is one. On a failure (or an answer without a list) shows
+   * "Unable to load task types" and completes with null; `wanted` (the stale-answer guard's `current`) keeps a
+   * load that has been overtaken from showing its alert.
+   */
+  async loadTaskTypes(options: { force?: boolean; wanted?: () => boolean } = {}): Promise<TaskTypeRecord[] | null> {
+    try {
+      const answer = await this.data.load(DATA.taskTypes, options.force ?? false);
+      if (!Array.isArray(answer?.types)) throw TASK_TYPES_FAILED;
+      return answer.types.filter((t) => t !== null && typeof t === 'object');
+    } catch {
+      if (options.wanted?.() ?? true) this.errors.present(TASK_TYPES_FAILED);
+      return null;
+    }
+  }
+
+  /**
+   * Posts a form. On success reloads what it changed and goes back; a failed reload still goes back (the data
+   * is saved, and the screens below reload when shown) and shows that reload's alert, so the user is never
+   * left before a button that would post the same again. On a failed post shows `failed` (or the server's
+   * message) and stays, the form as it was. Completes with whether the post succeeded.
+   *
+   * Guard the button with a `PendingGuard` so that taps while this runs are ignored.
+   */
+  async postThenBack(nav: Pick<ScreenNav, 'back'>, post: PostThenBack): Promise<boolean> {
+    try {
+      await this.data.postData(post.path, post.body);
+    } catch (failure) {
+      this.errors.present(post.failed ?? failure);
+      return false;
+    }
+    const failedReloads: string[] = [];
+    for (const reload of post.reload) {
+      try {
+        await this.data.load(reload.set, true);
+      } catch (failure) {
+        console.debug('FormKit reload ERROR', reload.set.key, String(failure));
+        failedReloads.push(reload.failed);
+      }
+    }
+    await nav.back();
+    for (const message of failedReloads) this.errors.present(message);
+    return true;
+  }
+}
