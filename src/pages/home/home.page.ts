@@ -23,6 +23,7 @@ import {
 import { Navigation, injectScreenNav } from '../../app/navigation';
 import { LmsTaskComponent } from '../../components/lms-task/lms-task.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { TaskListComponent } from '../../components/task-list/task-list.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
@@ -44,7 +45,7 @@ const LOGIN_DELAY_MS = 1000;
   selector: 'page-home',
   imports: [
     IonContent, IonButton, IonIcon, IonBadge, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonGrid, IonRow, IonCol,
-    ScreenHeaderComponent, LmsTaskComponent,
+    ScreenHeaderComponent, LmsTaskComponent, TaskListComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
