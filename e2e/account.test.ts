@@ -178,9 +178,17 @@ test('a reset password arrives by e-mail and then signs in', async ({ page }) =>
   await expect(reset.locator('.important-title')).toHaveText('IMPORTANT');
   await checkScreen(page, 'passreset');
 
+  // An address without an account gets the answer any address gets, so nobody learns which have accounts.
   await fill(page, 'page-passreset', 'email', 'nobody@example.com');
   await reset.locator('ion-button', { hasText: 'Reset My Password!' }).click();
-  await expect(topAlert(page).title).toHaveText('Password Reset Error');
+  await expectAlert(page, 'Check Your Email', 'Your new password has been emailed to you');
+  await closeAlert(page, 'Sign In');
+  await page.locator('page-login a', { hasText: 'Reset It' }).click();
+  await expect(reset.getByRole('heading', { name: 'Reset Your Password' })).toBeVisible();
+
+  await fill(page, 'page-passreset', 'email', '');
+  await reset.locator('ion-button', { hasText: 'Reset My Password!' }).click();
+  await expectAlert(page, 'Password Reset Error', 'Please enter your email address');
   await checkScreen(page, 'passreset-error');
   await closeAlert(page);
 
@@ -198,13 +206,21 @@ test('a reset password arrives by e-mail and then signs in', async ({ page }) =>
   const password = /Your new password: (\S+)/.exec(mail)?.[1];
   expect(password).toBeTruthy();
 
-  await fill(page, 'page-login', 'email', user.email);
-  await fill(page, 'page-login', 'password', user.password);
-  await page.locator('page-login ion-button', { hasText: 'SIGN IN' }).click();
+  const signIn = async (pw: string) => {
+    await fill(page, 'page-login', 'email', user.email);
+    await fill(page, 'page-login', 'password', pw);
+    await page.locator('page-login ion-button', { hasText: 'SIGN IN' }).click();
+  };
+  const signOut = () => page.locator('page-home ion-button', { hasText: 'Sign Out' }).click();
+
+  // A reset someone else asked for locks nobody out: the old password works until the new one is used.
+  await signIn(user.password);
+  await expectSignedIn(page);
+  await signOut();
+  await signIn(password!);
+  await expectSignedIn(page);
+  await signOut();
+  await signIn(user.password);
   await expect(topAlert(page).title).toHaveText('Sign-In Error');
   await closeAlert(page);
-
-  await fill(page, 'page-login', 'password', password!);
-  await page.locator('page-login ion-button', { hasText: 'SIGN IN' }).click();
-  await expectSignedIn(page);
 });

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { Mailer } from './mail';
@@ -52,9 +53,10 @@ export const idSchema = {
 
 export const textSchema = (maxLength = 10000) => ({ type: 'string', maxLength });
 
-/** The number an identifier holds; an id that is out of range counts as unknown. */
+/** The number an identifier holds: digits only (blanks around them allowed); anything else or out of range is unknown. */
 export function toId(value: unknown, what: string): number {
-  const n = typeof value === 'number' ? value : Number(String(value).trim());
+  const text = typeof value === 'number' ? null : String(value).trim();
+  const n = text === null ? (value as number) : /^[0-9]+$/.test(text) ? Number(text) : NaN;
   if (!Number.isSafeInteger(n) || n < 0) throw new ApiError(`No ${what} has that id`);
   return n;
 }
@@ -122,4 +124,34 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send(failure(`No such address: ${req.method} ${req.url.split('?')[0]}`));
   });
+}
+
+/** Fastify's refusals of an address before routing (undecodable, over-long parameter), as the envelope. */
+export function answerFrameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  const messages: Record<string, string> = {
+    FST_ERR_BAD_URL: 'The address could not be read: it holds an invalid percent-encoding',
+    FST_ERR_MAX_PARAM_LENGTH: 'The address is too long',
+  };
+  req.log.info({ code: err.code }, 'refused address');
+  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  void reply.code(status).send(failure(messages[err.code] ?? 'The address could not be read'));
+}
+
+/** Requests Node's HTTP parser cannot read at all: answered on the socket, as the envelope. */
+export function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message]: [number, string, string] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'The request headers are too large']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'The request took too long to arrive']
+        : [400, 'Bad Request', 'The request could not be read: it is not valid HTTP'];
+  const body = JSON.stringify(failure(message));
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }

@@ -1,10 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db';
 import { loadSettings, type Settings } from './settings';
 import { createMailer, type Mailer } from './mail';
 import { seedDemo, seedLarge, seedTestTeams } from './seed';
-import { failure, formatSchemaErrors, installErrorHandling, type Ctx, type User } from './api';
+import { answerClientError, answerFrameworkError, failure, formatSchemaErrors, installErrorHandling, type Ctx, type User } from './api';
 import { sameText, sha256 } from './security';
 import { accessRoutes } from './routes/access';
 import { taskRoutes } from './routes/tasks';
@@ -33,9 +35,14 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   }
   const now = options.now ?? (() => new Date());
   const db = openDatabase(settings.dbPath);
-  seedDemo(db, [settings.demoPassword, settings.demoPassword2], now());
-  if (settings.large) seedLarge(db, now());
-  if (settings.testTeams) seedTestTeams(db, settings.testTeams, [settings.demoPassword, settings.demoPassword2], now());
+  try {
+    await seedDemo(db, [settings.demoPassword, settings.demoPassword2], now());
+    if (settings.large) seedLarge(db, now());
+    if (settings.testTeams) await seedTestTeams(db, settings.testTeams, [settings.demoPassword, settings.demoPassword2], now());
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 
   const logger: FastifyServerOptions['logger'] =
     settings.logLevel === false
@@ -59,6 +66,9 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/{2,}/, '/'),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, verbose: true } },
     schemaErrorFormatter: (errors) => formatSchemaErrors(errors as never),
+    // Answers Fastify gives before any route runs come in the envelope as well.
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => db.close());
 
@@ -77,16 +87,31 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     allowedHeaders: ['X-JORUApiKey', 'X-JORUApiToken', 'Content-Type'],
     maxAge: 600,
   });
+  // The CORS plugin refuses a preflight without its two headers in plain text.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.method !== 'OPTIONS' || reply.statusCode !== 400 || payload !== 'Invalid Preflight Request') return payload;
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify(failure('Invalid preflight request: it needs the Origin and Access-Control-Request-Method headers'));
+  });
+  // Counters only: each route decides what counts (failed sign-ins, resets of one address).
+  await app.register(rateLimit, { global: false });
 
-  // Bodies sent as plain text are read as JSON when they are JSON, else kept as the text itself.
+  // Bodies sent as plain text are read as JSON when they are JSON, with the same guards as JSON bodies,
+  // else kept as the text itself.
+  const safeJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(null, text);
-    }
+    safeJson(req, text, (err, value) => {
+      if (!err) return done(null, value);
+      try {
+        JSON.parse(text);
+      } catch {
+        return done(null, text);
+      }
+      // Valid JSON the safe parser refused: it carries __proto__ or constructor.prototype.
+      done(err as Error, undefined);
+    });
   });
 
   const userByToken = db.prepare(
@@ -95,6 +120,8 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   );
 
   await app.register(async (api) => {
+    // Big answers (10,000 leads) shrink tenfold; zlib works off the main thread for them.
+    await api.register(compress, { threshold: 1024 });
     api.addHook('onRequest', async (req, reply) => {
       if (req.method === 'OPTIONS') return;
       const config = req.routeOptions.config;

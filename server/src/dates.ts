@@ -21,8 +21,13 @@ export function daysFromToday(days: number, now: Date = new Date()): string {
  * which is dropped. Returns the calendar date, or null when the text is no real date.
  */
 export function parseDate(text: string): string | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ][0-9:.]+(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(text.trim());
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))?)?$/.exec(
+    text.trim(),
+  );
   if (!m) return null;
+  // A time part must be a real time of day, and an offset a real offset.
+  const [hh, mm, ss, oh, om] = [m[4], m[5], m[6], m[7], m[8]].map((v) => (v === undefined ? 0 : Number(v)));
+  if (hh! > 23 || mm! > 59 || ss! > 59 || oh! > 23 || om! > 59) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const check = new Date(Date.UTC(y, mo - 1, d));
   if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) return null;

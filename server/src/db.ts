@@ -15,6 +15,8 @@ CREATE TABLE IF NOT EXISTS users (
   last_name TEXT NOT NULL DEFAULT '',
   group_id INTEGER NOT NULL DEFAULT 1,
   password_hash TEXT NOT NULL,
+  -- A password reset e-mailed but not used yet; the first sign-in with it makes it the password.
+  pending_hash TEXT,
   why TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS tokens (
@@ -121,9 +123,18 @@ export function openDatabase(path: string): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL may lose the last commits on a power cut; FULL syncs each one.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
+}
+
+/** Columns added after the first release, for database files created before them. */
+function addMissingColumns(db: DB): void {
+  const columns = (db.prepare('PRAGMA table_info(users)').all() as Array<{ name: string }>).map((c) => c.name);
+  if (!columns.includes('pending_hash')) db.exec('ALTER TABLE users ADD COLUMN pending_hash TEXT');
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

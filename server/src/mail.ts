@@ -1,5 +1,5 @@
 import nodemailer from 'nodemailer';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
@@ -29,7 +29,10 @@ export function createMailer(opts: { smtpUrl?: string | undefined; outboxDir: st
       const info = await transport.sendMail({ from: opts.from, ...mail });
       await mkdir(opts.outboxDir, { recursive: true });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
-      await writeFile(join(opts.outboxDir, name), info.message as Buffer, { mode: 0o600 });
+      // Written aside and renamed, so a reader of the folder never finds half a message.
+      const path = join(opts.outboxDir, name);
+      await writeFile(`${path}.part`, info.message as Buffer, { mode: 0o600 });
+      await rename(`${path}.part`, path);
     },
   };
 }

@@ -34,7 +34,7 @@ const CONTACT_WAYS = [['phone', 'sms', 'email'], ['phone', 'sms', 'email'], ['ph
 
 interface TeamMember { email: string; first_name: string; last_name: string; group_id: number }
 
-function insertUsers(db: DB, passwords: [string, string], members: readonly TeamMember[] = DEMO_USERS, teamName = 'JORU Demo Team'): number[] {
+function insertUsers(db: DB, hashes: [string, string], members: readonly TeamMember[] = DEMO_USERS, teamName = 'JORU Demo Team'): number[] {
   const team = db.prepare('INSERT INTO teams (name) VALUES (?)').run(teamName).lastInsertRowid;
   const add = db.prepare(
     'INSERT INTO users (team_id, email, first_name, last_name, group_id, password_hash, why) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -44,7 +44,7 @@ function insertUsers(db: DB, passwords: [string, string], members: readonly Team
     'To build something of my own while I finish my degree.',
   ];
   return members.map((u, i) =>
-    Number(add.run(team, u.email, u.first_name, u.last_name, u.group_id, hashPassword(passwords[i]!), whys[i]!).lastInsertRowid),
+    Number(add.run(team, u.email, u.first_name, u.last_name, u.group_id, hashes[i]!, whys[i]!).lastInsertRowid),
   );
 }
 
@@ -266,11 +266,18 @@ function insertTeamData(db: DB, userIds: number[], now: Date): void {
     .run(userIds[0]!, alexLeads[1]!, daysFromToday(-5, now), '', localDateTime(now), 'Left a voicemail.');
 }
 
+/** Hashes of the two demo passwords, made before a seed starts so that its transaction stays synchronous. */
+async function demoHashes(passwords: [string, string]): Promise<[string, string]> {
+  const [first, second] = await Promise.all(passwords.map((p) => hashPassword(p)));
+  return [first!, second!];
+}
+
 /** Fills a new database with the demo team. Does nothing when it was seeded before. */
-export function seedDemo(db: DB, passwords: [string, string], now: Date = new Date()): void {
+export async function seedDemo(db: DB, passwords: [string, string], now: Date = new Date()): Promise<void> {
   if (getMeta(db, 'seeded')) return;
+  const hashes = await demoHashes(passwords);
   db.transaction(() => {
-    const userIds = insertUsers(db, passwords);
+    const userIds = insertUsers(db, hashes);
     insertCatalogues(db);
     insertTeamData(db, userIds, now);
     insertLearning(db, userIds, now);
@@ -306,12 +313,14 @@ export function testTeamUsers(n: number): TeamMember[] {
  * Adds `count` teams that copy the demo team, once each, so that tests running side by side never share
  * the records they change.
  */
-export function seedTestTeams(db: DB, count: number, passwords: [string, string], now: Date = new Date()): void {
+export async function seedTestTeams(db: DB, count: number, passwords: [string, string], now: Date = new Date()): Promise<void> {
   const have = Number(getMeta(db, 'testTeams') ?? 0);
   if (count <= have) return;
+  // One hash per password serves every test team: these accounts only exist for tests.
+  const hashes = await demoHashes(passwords);
   db.transaction(() => {
     for (let n = have + 1; n <= count; n++) {
-      const userIds = insertUsers(db, passwords, testTeamUsers(n), `Test Team ${n}`);
+      const userIds = insertUsers(db, hashes, testTeamUsers(n), `Test Team ${n}`);
       insertTeamData(db, userIds, now);
       assignLearning(db, userIds, now);
       insertMessages(db, userIds, now);

@@ -14,6 +14,16 @@ export interface Settings {
   appKey: string;
   /** Origin of this server, used for absolute addresses and redirect checks. */
   publicUrl: string;
+  /** Further origins of this site that single sign-on may redirect to. */
+  siteOrigins: string[];
+  /** Failed sign-ins allowed per e-mail address within the sign-in window. */
+  signInMaxFailures: number;
+  /** Failed sign-ins allowed per client (its IP address) within the sign-in window. */
+  signInMaxFailuresPerClient: number;
+  signInWindowMinutes: number;
+  /** Password resets allowed per e-mail address within the reset window. */
+  resetMax: number;
+  resetWindowMinutes: number;
   /** Password of alex@example.com (group 2), set when the database is created. */
   demoPassword: string;
   /** Password of sam@example.com (group 1), set when the database is created. */
@@ -56,6 +66,28 @@ function fromRoot(root: string, path: string): string {
   return resolve(root, path);
 }
 
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} is not a whole number of at least 1: ${raw}`);
+  return value;
+}
+
+function origins(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => {
+      try {
+        return new URL(o).origin;
+      } catch {
+        throw new Error(`JORU_SITE_ORIGINS holds an address that is not one: ${o}`);
+      }
+    });
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const root = repoRoot();
   const port = env['PORT'] ? Number(env['PORT']) : 8100;
@@ -70,6 +102,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailFrom: env['JORU_MAIL_FROM'] || 'JORU Team Website <no-reply@example.com>',
     appKey: env['JORU_APP_KEY'] || configuredAppKey(root),
     publicUrl: (env['JORU_PUBLIC_URL'] || `http://localhost:${port}`).replace(/\/+$/, ''),
+    siteOrigins: origins(env['JORU_SITE_ORIGINS']),
+    signInMaxFailures: count(env, 'JORU_SIGNIN_MAX_FAILURES', 10),
+    signInMaxFailuresPerClient: count(env, 'JORU_SIGNIN_MAX_FAILURES_PER_CLIENT', 50),
+    signInWindowMinutes: count(env, 'JORU_SIGNIN_WINDOW_MINUTES', 10),
+    resetMax: count(env, 'JORU_RESET_MAX', 3),
+    resetWindowMinutes: count(env, 'JORU_RESET_WINDOW_MINUTES', 60),
     demoPassword: defaultPassword,
     demoPassword2: env['JORU_DEMO_PASSWORD_2'] || defaultPassword,
     large: env['JORU_LARGE'] === '1' || env['JORU_LARGE'] === 'true',

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { PUBLIC_URL, json, signedInServer } from './helpers';
 
 let app: FastifyInstance, token: string;
-beforeAll(async () => void ({ app, alex: token } = await signedInServer()));
+const LAN = 'http://192.168.1.20:8100';
+beforeAll(async () => void ({ app, alex: token } = await signedInServer({ siteOrigins: [LAN] })));
 afterAll(async () => app.close());
 
 const sso = (redirect: string, t = token, host = 'joru.test:8100') =>
@@ -18,7 +19,7 @@ async function session(): Promise<string> {
 describe('single sign-on', () => {
   it.each([
     ['the public address, with a doubled slash', `${PUBLIC_URL}//users/download/1`, 'joru.test:8100'],
-    ['the address the request came to', 'http://192.168.1.20:8100/surveys/start/welcome', '192.168.1.20:8100'],
+    ['a further origin of the site, set as a setting', `${LAN}/surveys/start/welcome`, '192.168.1.20:8100'],
   ])('redirects to %s and starts an HttpOnly session', async (_label, target, host) => {
     const res = await sso(target, token, host);
     expect(res.statusCode).toBe(302);
@@ -49,6 +50,17 @@ describe('single sign-on', () => {
     const res = await sso(encodeURIComponent(target));
     expect(res.statusCode).toBe(400);
     expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.body).toContain('Link refused');
+    expect(res.headers.location).toBeUndefined();
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it.each([
+    ['evil.example', 'http://evil.example/steal'],
+    ['evil.example:8100', 'http://evil.example:8100/users/download/1'],
+  ])('refuses a redirect to the origin a forged Host header (%s) names', async (host, target) => {
+    const res = await sso(encodeURIComponent(target), token, host);
+    expect(res.statusCode).toBe(400);
     expect(res.body).toContain('Link refused');
     expect(res.headers.location).toBeUndefined();
     expect(res.headers['set-cookie']).toBeUndefined();

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { fullFormats } from 'ajv-formats/dist/formats';
 import { ApiError, idSchema, success, textSchema, type Ctx } from '../api';
 import { localDateTime } from '../dates';
 import { dateOrNull, isEmpty, optionalIdSchema, ownLeadId, taskTypeId } from './shared';
@@ -17,10 +18,12 @@ interface LeadRow {
   contact_ways: string;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Ajv's own check of an address: letters, digits and the few signs an address may hold, and a dotted domain. */
+const EMAIL = fullFormats.email as RegExp;
 
+/** A lead score: at most nine digits, as a number or text, which any record column holds exactly. */
 const pointsSchema = {
-  anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^\\s*-?[0-9]{0,9}\\s*$' }],
+  anyOf: [{ type: 'integer', minimum: -999999999, maximum: 999999999 }, { type: 'string', pattern: '^\\s*-?[0-9]{0,9}\\s*$' }],
   description: 'a whole number or empty',
 };
 

@@ -102,6 +102,8 @@ export function learningRoutes(app: FastifyInstance, { db, abs, now }: Ctx): voi
   app.get<{ Params: { file: string } }>('/api/learning/task/:file', async (req, reply) => {
     const m = /^(.+)\.json$/.exec(req.params.file);
     if (!m) return reply.callNotFound();
+    // An id in the address is digits only: no sign, no blanks, no hexadecimal, no fraction.
+    if (!/^[0-9]+$/.test(m[1]!)) throw new ApiError('No learning task has that id');
     return success(record(findTask(req.user.id, m[1])));
   });
 

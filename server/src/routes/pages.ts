@@ -93,8 +93,8 @@ export function pageRoutes(app: FastifyInstance, { db, settings, now }: Ctx): vo
     } catch {
       target = undefined;
     }
-    const allowed = new Set([new URL(settings.publicUrl).origin]);
-    if (req.headers.host) allowed.add(`${req.protocol}://${req.headers.host}`);
+    // This site's own origins are settings; the Host header is the sender's to choose.
+    const allowed = new Set([new URL(settings.publicUrl).origin, ...settings.siteOrigins]);
     if (!target || !allowed.has(target.origin)) {
       const where = target ? ` (${escapeHtml(target.origin)})` : '';
       return page(reply, 400, 'Link refused', `<h1>Link refused</h1><p>This sign-in link leads to a page outside the team website${where}, so it was not followed.</p>`);

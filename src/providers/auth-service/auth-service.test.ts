@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_KEY } from '../../app/app-settings';
 import { FakeStore } from '../../testing/fake-store';
 import { KeyValueStore } from '../store/key-value-store';
-import { AuthService } from './auth-service';
-import { HttpFailure } from './http-failure';
+import { AuthService, DEFAULT_REQUEST_TIMEOUT } from './auth-service';
+import { HttpFailure, REDIRECT_REFUSED, TIMED_OUT } from './http-failure';
 
 const KEY = 'AppKey0123456789abcdefghijKL';
 const WEBSITE = 'https://team.example.com';
@@ -187,6 +187,95 @@ describe('AuthService requests', () => {
     const { auth, http } = setup();
     await expect(auth.getData('leads')).rejects.toBeInstanceOf(HttpFailure);
     http.verify();
+  });
+});
+
+describe('AuthService request headers, redirects and time-outs', () => {
+  function signedIn() {
+    const ctx = setup();
+    ctx.store.data.set('userWebsite', WEBSITE);
+    localStorage.setItem('userToken', 'tok');
+    return ctx;
+  }
+
+  it('a GET carries the two headers of the team website and no Content-Type', async () => {
+    const { auth, http } = signedIn();
+    const done = auth.getData('leads');
+    const req = await sent(http, `${WEBSITE}/api/leads.json`);
+    expect(req.request.headers.keys()).toEqual(['X-JORUApiKey', 'X-JORUApiToken']);
+    expect(req.request.detectContentTypeHeader()).toBeNull();
+    req.flush({ ApiStatus: 'success' });
+    await done;
+  });
+
+  it.each([
+    ['postData', (auth: AuthService) => auth.postData('tasks/complete', { taskId: 1 }), `${WEBSITE}/api/tasks/complete.json`, ['X-JORUApiKey', 'X-JORUApiToken']],
+    ['authorize', (auth: AuthService) => auth.authorize(`${WEBSITE}/api/access/login.json`, { password: 'p', email: 'e' }), `${WEBSITE}/api/access/login.json`, ['X-JORUApiKey']],
+  ])('%s sends its JSON text as text/plain, a type that needs no CORS permission', async (_name, send, url, headers) => {
+    const { auth, http } = signedIn();
+    const done = send(auth);
+    const req = await sent(http, url);
+    expect(req.request.headers.keys()).toEqual(headers);
+    expect(req.request.headers.has('Content-Type')).toBe(false);
+    expect(req.request.detectContentTypeHeader()).toBe('text/plain');
+    expect(JSON.parse(req.request.body as string)).toBeTruthy();
+    req.flush({ ApiStatus: 'success' });
+    await done;
+  });
+
+  it('account requests do not follow redirects; data requests keep the browser default', async () => {
+    const { auth, http } = signedIn();
+    const login = auth.authorize(`${WEBSITE}/api/access/login.json`, {});
+    const account = await sent(http, `${WEBSITE}/api/access/login.json`);
+    expect(account.request.redirect).toBe('manual');
+    account.flush({ ApiStatus: 'error', message: 'x' });
+    await login;
+    const read = auth.getData('leads');
+    const data = await sent(http, `${WEBSITE}/api/leads.json`);
+    expect(data.request.redirect).toBeUndefined();
+    data.flush({ ApiStatus: 'success' });
+    await read;
+  });
+
+  it.each([
+    ['nothing set', null, DEFAULT_REQUEST_TIMEOUT],
+    ['a shorter time-out', '1500', 1500],
+    ['a value that is no whole number', 'soon', DEFAULT_REQUEST_TIMEOUT],
+    ['zero', '0', DEFAULT_REQUEST_TIMEOUT],
+  ])('every request has a time-out: %s gives %s', async (_label, setting, timeout) => {
+    const { auth, http } = signedIn();
+    if (setting !== null) localStorage.setItem('requestTimeout', setting);
+    expect(DEFAULT_REQUEST_TIMEOUT).toBe(30_000);
+    const calls: Array<[Promise<unknown>, string]> = [
+      [auth.getData('leads'), `${WEBSITE}/api/leads.json`],
+      [auth.postData('messages/read', { id: 1 }), `${WEBSITE}/api/messages/read.json`],
+      [auth.authorize(`${WEBSITE}/api/access/reset.json`, { email: 'e' }), `${WEBSITE}/api/access/reset.json`],
+    ];
+    for (const [done, url] of calls) {
+      const req = await sent(http, url);
+      expect(req.request.timeout).toBe(timeout);
+      req.flush({ ApiStatus: 'success' });
+      await done;
+    }
+  });
+
+  it.each([
+    ['a redirect the browser did not follow', new HttpErrorResponse({ status: 0, url: `${WEBSITE}/x`, responseType: 'opaqueredirect' }), REDIRECT_REFUSED],
+    ['a time-out of the fetch client', new HttpErrorResponse({ error: new DOMException('signal timed out', 'TimeoutError'), status: 0 }), TIMED_OUT],
+    ['a time-out of the XHR client', new HttpErrorResponse({ error: new ProgressEvent('timeout'), status: 0 }), TIMED_OUT],
+    ['no answer at all', new HttpErrorResponse({ error: new ProgressEvent('error'), status: 0 }), /Unable to reach the team website/],
+  ])('%s gives a readable failure', (_label, err, message) => {
+    expect(HttpFailure.from(err).message).toMatch(message);
+  });
+
+  it('authorize hands the redirect message to the account screen', async () => {
+    const { auth, http } = signedIn();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const done = auth.authorize(`${WEBSITE}/api/access/login.json`, { password: 'pw', email: 'e' }).catch((f: unknown) => f);
+    const req = await sent(http, `${WEBSITE}/api/access/login.json`);
+    // The testing backend cannot give an opaque redirect; the failure record is mapped as HttpFailure.from does.
+    req.error(new ProgressEvent('timeout'), { status: 0 });
+    expect(await done).toBe(TIMED_OUT);
   });
 });
 

@@ -12,6 +12,10 @@ import { encodeRedirect } from './sso-encoding';
 export const API_KEY_HEADER = 'X-JORUApiKey';
 export const API_TOKEN_HEADER = 'X-JORUApiToken';
 
+/** Milliseconds a request may take before it fails; the settings entry of this name may shorten it (tests do). */
+export const REQUEST_TIMEOUT_SETTING = 'requestTimeout';
+export const DEFAULT_REQUEST_TIMEOUT = 30_000;
+
 /** Knows the team website and the signed-in user, builds addresses and sends requests. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -32,11 +36,18 @@ export class AuthService {
     return apiURL(website, ACCOUNT_PATHS.reset);
   }
 
-  /** Posts credentials to a full address with the app key only; a transport failure gives its message text. */
+  /**
+   * Posts credentials to a full address with the app key only; a transport failure gives its message text.
+   * A redirect is not followed: a website answering with one would hand the credentials on to another address.
+   */
   async authorize(url: string, credentials: unknown): Promise<unknown> {
     try {
       return await firstValueFrom(
-        this.http.post(url, JSON.stringify(credentials), { headers: this.headers(null) }),
+        this.http.post(url, JSON.stringify(credentials), {
+          headers: this.headers(null),
+          redirect: 'manual',
+          timeout: this.timeout(),
+        }),
       );
     } catch (err) {
       const failure = HttpFailure.from(err);
@@ -49,7 +60,7 @@ export class AuthService {
   async getData(path: string): Promise<unknown> {
     const { website, token } = await this.identity('getData');
     try {
-      return await firstValueFrom(this.http.get(apiURL(website, path), { headers: this.headers(token) }));
+      return await firstValueFrom(this.http.get(apiURL(website, path), { headers: this.headers(token), timeout: this.timeout() }));
     } catch (err) {
       throw this.failed('getData', err);
     }
@@ -59,7 +70,7 @@ export class AuthService {
     const { website, token } = await this.identity('postData');
     try {
       return await firstValueFrom(
-        this.http.post(apiURL(website, path), JSON.stringify(data), { headers: this.headers(token) }),
+        this.http.post(apiURL(website, path), JSON.stringify(data), { headers: this.headers(token), timeout: this.timeout() }),
       );
     } catch (err) {
       throw this.failed('postData', err);
@@ -105,10 +116,19 @@ export class AuthService {
     await this.store.set(STORE_KEYS.userWebsite, website);
   }
 
+  /**
+   * The two headers of the team website and no others: a POST body is JSON text, which the HTTP client
+   * sends as text/plain, a type that needs no CORS permission of its own.
+   */
   private headers(token: string | null): HttpHeaders {
-    let headers = new HttpHeaders({ [API_KEY_HEADER]: this.appKey, 'Content-Type': 'application/json' });
+    let headers = new HttpHeaders({ [API_KEY_HEADER]: this.appKey });
     if (token) headers = headers.set(API_TOKEN_HEADER, token);
     return headers;
+  }
+
+  private timeout(): number {
+    const value = Number(this.settings.get(REQUEST_TIMEOUT_SETTING));
+    return Number.isInteger(value) && value > 0 ? value : DEFAULT_REQUEST_TIMEOUT;
   }
 
   private failed(operation: string, err: unknown): HttpFailure {

@@ -1,5 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
+export const REDIRECT_REFUSED =
+  'The team website redirected the request to another address, so your email address and password were not sent there. Check the website address.';
+export const TIMED_OUT = 'The team website did not answer in time. Check your connection and try again.';
+
 /** What a request that failed in transport hands its caller: always a readable `message`. */
 export class HttpFailure {
   constructor(
@@ -12,6 +16,9 @@ export class HttpFailure {
     if (err instanceof HttpFailure) return err;
     if (err instanceof HttpErrorResponse) {
       const url = err.url ?? null;
+      // An account request is sent without following redirects: the browser hands back an opaque stand-in.
+      if (err.responseType === 'opaqueredirect') return new HttpFailure(REDIRECT_REFUSED, 0, url);
+      if (isTimeout(err.error)) return new HttpFailure(TIMED_OUT, 0, url);
       if (err.status === 0) {
         return new HttpFailure('Unable to reach the team website. Check its address and your connection.', 0, url);
       }
@@ -28,4 +35,11 @@ export class HttpFailure {
   toJSON() {
     return { message: this.message, status: this.status, url: this.url };
   }
+}
+
+function isTimeout(error: unknown): boolean {
+  return (
+    (typeof DOMException !== 'undefined' && error instanceof DOMException && error.name === 'TimeoutError') ||
+    (typeof ProgressEvent !== 'undefined' && error instanceof ProgressEvent && error.type === 'timeout')
+  );
 }
