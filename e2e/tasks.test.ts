@@ -251,6 +251,7 @@ test.describe('a task row', () => {
     let followups = 0;
     page.on('request', (r) => r.url().endsWith('/api/tasks/followup.json') && followups++);
     await rows(page).first().locator('.task-complete').click();
+    await expect(page.locator('page-taskdone ion-back-button')).toBeVisible();
     await page.locator('page-taskdone [data-action="skip"]').click();
     await expect(page.locator('page-taskdone')).toHaveCount(0);
     await expect(rows(page).first()).toBeVisible();

@@ -1,0 +1,62 @@
+import { TestBed } from '@angular/core/testing';
+import { ContactActions } from '../contact-actions/contact-actions';
+import { fakeScreenWorld, gate, settle } from '../../testing/fake-screens';
+import { TaskActions } from './task-actions';
+
+function actions(grouped: boolean) {
+  const world = fakeScreenWorld();
+  TestBed.configureTestingModule({ providers: [TaskActions, { provide: ContactActions, useValue: {} }] });
+  const act = TestBed.inject(TaskActions);
+  act.reloadAfterComplete = grouped;
+  return { ...world, act };
+}
+
+describe('completing a task from a row', () => {
+  it.each([
+    ['flat view', false, ['post tasks/complete {"taskId":5}', 'open TaskdonePage {"lead_id":"L9","task_id":5}']],
+    ['grouped view', true, ['post tasks/complete {"taskId":5}', 'load taskList force', 'open TaskdonePage {"lead_id":"L9","task_id":5}']],
+  ])('%s: posts, then opens the follow-up screen', async (_case, grouped, lines) => {
+    const { act, given, calls } = actions(grouped);
+    given('tasks/complete', { ApiStatus: 'success' });
+    given('taskList', { fail: 'offline' });
+    await act.complete(5, 'L9');
+    expect(calls).toEqual(lines);
+  });
+
+  it('a failed post shows its alert and opens nothing', async () => {
+    const { act, given, calls } = actions(true);
+    given('tasks/complete', { fail: 'That task is already complete' });
+    await act.complete(5, 9);
+    expect(calls).toEqual(['post tasks/complete {"taskId":5}', 'error Unable to mark the task complete']);
+  });
+
+  it('a second tap while the post is pending does nothing', async () => {
+    const { act, given, calls } = actions(false);
+    const answer = gate();
+    given('tasks/complete', answer.promise);
+    const first = act.complete(5, 9);
+    await act.complete(5, 9);
+    answer.open({ ApiStatus: 'success' });
+    await first;
+    await settle();
+    expect(calls.filter((c) => c.startsWith('post'))).toHaveLength(1);
+    expect(calls.filter((c) => c.startsWith('open'))).toHaveLength(1);
+  });
+
+  it('shows the notes as plain text under their title', async () => {
+    const { act, calls } = actions(false);
+    act.viewNotes('Ask about <b>pricing</b>');
+    await settle();
+    expect(calls).toEqual(['alert Notes for this Task: Ask about <b>pricing</b>']);
+  });
+
+  it.each([
+    ['viewLead', (a: TaskActions) => a.viewLead(9), 'open LeadPage {"id":9}'],
+    ['addTask', (a: TaskActions) => a.addTask(9), 'open AddTaskPage {"leadId":9}'],
+    ['editTask', (a: TaskActions) => a.editTask({ id: 5 } as never), 'open EditTaskPage {"task":{"id":5}}'],
+  ])('%s opens its screen above', async (_case, run, line) => {
+    const { act, calls } = actions(false);
+    run(act);
+    await vi.waitFor(() => expect(calls).toEqual([line]));
+  });
+});

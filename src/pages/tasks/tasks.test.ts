@@ -1,0 +1,127 @@
+import type { TaskRecord } from '../../providers/records';
+import { fakeScreenWorld, gate, settle } from '../../testing/fake-screens';
+import { TasksPage, byType, dueBy } from './tasks.page';
+
+const TYPES = { ApiStatus: 'success', types: [{ id: 1, name: 'Call' }, { id: 2, name: 'Text' }, { id: 3, name: 'Email' }] };
+const task = (id: number, type: string, deadline: string) => ({ id, lead_id: 1, type, deadline }) as TaskRecord;
+
+describe('due test', () => {
+  const cutOff = new Date(2024, 4, 10, 23, 59, 59, 500);
+  it.each([
+    ['a date alone today', '2024-05-10', true],
+    ['a date alone in the past', '2024-05-01', true],
+    ['a date alone tomorrow', '2024-05-11', false],
+    ['today 23:59:59 local', '2024-05-10 23:59:59', true],
+    ['tomorrow 00:00:00 local', '2024-05-11T00:00:00', false],
+    ['no deadline', '', false],
+    ['an unreadable deadline', 'next week', false],
+    ['a moment with a zone before the cut-off', new Date(cutOff.getTime() - 1000).toISOString(), true],
+  ])('%s (%s): %s', (_case, deadline, due) => {
+    expect(dueBy([task(1, 'Call', deadline)], cutOff)).toHaveLength(due ? 1 : 0);
+  });
+
+  it('keeps the order of the answer', () => {
+    const tasks = [task(3, 'Call', '2024-05-09'), task(1, 'Call', '2024-05-01'), task(2, 'Text', '')];
+    expect(dueBy(tasks, cutOff).map((t) => t.id)).toEqual([3, 1]);
+  });
+
+  it('files tasks under their type, keeping empty types and adding unknown ones', () => {
+    const groups = byType(['Call', 'Text'], [task(1, 'Call', ''), task(2, 'Webinar', ''), task(3, 'Call', '')]);
+    expect(Object.fromEntries(Object.entries(groups).map(([k, v]) => [k, v.map((t) => t.id)]))).toEqual({
+      Call: [1, 3],
+      Text: [],
+      Webinar: [2],
+    });
+  });
+});
+
+describe('Tasks screen', () => {
+  const TASKS = { ApiStatus: 'success', tasks: [task(1, 'Call', '2000-01-01'), task(2, 'Text', ''), task(3, 'Email', '2999-01-01')] };
+
+  function screen() {
+    const world = fakeScreenWorld();
+    const page = world.create(TasksPage);
+    return { ...world, page };
+  }
+
+  it('starts by type and due soon, reading the stored types and fresh tasks', async () => {
+    const { page, given, calls } = screen();
+    given('taskTypes', TYPES);
+    given('taskList', TASKS);
+    await page.reload();
+    expect(calls).toEqual(['load taskTypes', 'load taskList force']);
+    expect(page.taskTypes()).toEqual(['Call', 'Text', 'Email']);
+    expect(Object.values(page.groups()).flat().map((t) => t.id)).toEqual([1]);
+  });
+
+  it.each([
+    ['type', 'all', [1, 2, 3]],
+    ['due', 'all', [1, 2, 3]],
+    ['due', 'current', [1]],
+  ] as const)('by %s, showing %s', async (sort, show, ids) => {
+    const { page, given } = screen();
+    given('taskTypes', TYPES);
+    given('taskList', TASKS);
+    page.sortBy.set(sort);
+    page.showDate.set(show);
+    await page.reload();
+    const shown = sort === 'type' ? Object.values(page.groups()).flat() : page.list();
+    expect(shown.map((t) => t.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['type', 'the types fail', { fail: 'offline' }, TASKS, ['load taskTypes', 'error Unable to load task types']],
+    ['type', 'the types have no list', { ApiStatus: 'success' }, TASKS, ['load taskTypes', 'error Unable to load task types']],
+    ['type', 'the tasks fail', TYPES, { fail: 'offline' }, ['load taskTypes', 'load taskList force', 'error Unable to load your tasks']],
+    ['due', 'the tasks have no list', TYPES, { ApiStatus: 'success', tasks: {} }, ['load taskList force', 'error Unable to load your tasks']],
+  ] as const)('by %s, when %s: the alert, and nothing listed', async (sort, _case, types, tasks, lines) => {
+    const { page, given, calls } = screen();
+    given('taskTypes', types);
+    given('taskList', tasks);
+    page.sortBy.set(sort);
+    await page.reload();
+    expect(calls).toEqual(lines);
+    expect(Object.values(page.groups()).flat()).toEqual([]);
+    expect(page.list()).toEqual([]);
+  });
+
+  it('shows only the latest of overlapping loads, with the choices it started with', async () => {
+    const { page, given, calls } = screen();
+    const slow = gate();
+    given('taskTypes', TYPES);
+    given('taskList', slow.promise, TASKS);
+    const first = page.reload(); // by type, due soon: still waiting
+    await settle();
+    page.setSortBy('due');
+    page.setShowDate('all');
+    await settle();
+    slow.open({ fail: 'late failure' });
+    await first;
+    await settle();
+    expect(page.list().map((t) => t.id)).toEqual([1, 2, 3]);
+    expect(Object.values(page.groups()).flat()).toEqual([]);
+    expect(calls.filter((c) => c.startsWith('error'))).toEqual([]);
+  });
+
+  it('drops a late answer that would fill the lists of an older choice', async () => {
+    const { page, given } = screen();
+    const slow = gate();
+    given('taskTypes', TYPES);
+    given('taskList', slow.promise, { ApiStatus: 'success', tasks: [task(9, 'Call', '')] });
+    const first = page.reload();
+    await settle();
+    page.setShowDate('all');
+    await settle();
+    slow.open(TASKS);
+    await first;
+    expect(Object.values(page.groups()).flat().map((t) => t.id)).toEqual([9]);
+  });
+
+  it('opens the add screens by name', async () => {
+    const { page, calls } = screen();
+    page.addTask();
+    await vi.waitFor(() => expect(calls).toEqual(['open AddTaskPage {}']));
+    page.addLead();
+    await vi.waitFor(() => expect(calls).toEqual(['open AddTaskPage {}', 'open AddLeadPage {}']));
+  });
+});
