@@ -155,3 +155,102 @@ test.describe('Learning tab', () => {
     expect(seen.length).toBeGreaterThan(0);
   });
 });
+
+test.describe('Learning library', () => {
+  test('folders show their videos and downloads; a completed task opens read only', async ({ page, request }) => {
+    const user = team().leader;
+    const api = await apiAs(request, user);
+    const { folders, tasks } = await api.get<{
+      folders: Array<{ title: string; videos: unknown[]; downloads: unknown[] }>;
+      tasks: Array<{ id: number; title: string }>;
+    }>('learning/library');
+    await connect(page, user);
+    await openTab(page, 'Learning', 'page-learning');
+    await learningTab(page).getByRole('button', { name: 'Full Learning Library' }).click();
+    const library = page.locator('ion-tab:not(.tab-hidden) page-library');
+    await expect(library.locator('ion-title')).toHaveText('Learning Library');
+
+    const rows = library.locator('.library-folders ion-item');
+    await expect(rows.locator('ion-label')).toHaveText(folders.map((f) => f.title));
+    for (const [i, folder] of folders.entries()) {
+      const badges = [folder.videos.length ? `${folder.videos.length}` : null, folder.downloads.length ? `${folder.downloads.length}` : null];
+      await expect(rows.nth(i).locator('ion-badge')).toHaveText(badges.filter((b): b is string => b !== null));
+    }
+    await expect(library.locator('.library-tasks ion-item')).toHaveText(tasks.map((t) => t.title));
+    await checkScreen(page, 'library');
+
+    // "Sales Skills": a file video without a thumbnail, a YouTube and a Vimeo video, and one download.
+    await rows.filter({ hasText: 'Sales Skills' }).click();
+    const folderScreen = page.locator('ion-tab:not(.tab-hidden) page-library-folder');
+    await expect(folderScreen.locator('ion-title')).toHaveText('Sales Skills');
+    const videos = folderScreen.locator('.folder-videos joru-video-block');
+    await expect(videos.locator('.video-title')).toHaveText(['Handling Objections', 'Success Stories', 'A Day in the Field']);
+    await expect(videos.nth(0).locator('.play-button')).toBeVisible();
+    await expect(videos.nth(1).locator('iframe')).toHaveAttribute('src', /\/players\/youtube\/success-stories$/);
+    await expect(folderScreen.locator('.folder-downloads ion-button')).toHaveText(['Call Script']);
+    await checkScreen(page, 'library-folder');
+
+    // The download lands on the file's page of the team website, signed in on the way.
+    const landed = page.context().waitForEvent('request', (r) => /\/\/users\/download\/3$/.test(r.url()));
+    const popup = page.waitForEvent('popup');
+    await folderScreen.getByRole('button', { name: 'Call Script' }).click();
+    await landed;
+    await (await popup).close();
+
+    await folderScreen.locator('ion-back-button').click();
+    await expect(library).toBeVisible();
+    const done = tasks[0]!;
+    await library.locator('.library-tasks ion-item', { hasText: done.title }).click();
+    const taskScreen = page.locator('ion-tab:not(.tab-hidden) page-learning-task');
+    await expect(taskScreen.locator('.lms-task-title')).toHaveText(done.title);
+    await expect(taskScreen.locator('.lms-done, .lms-skip')).toHaveCount(0);
+    await checkScreen(page, 'learning-task-read-only');
+  });
+
+  test('a folder of many embedded videos creates their frames only when scrolled near', async ({ page }) => {
+    // A folder the stand-in does not have: twelve embedded videos.
+    await page.route('**/api/learning/library.json', async (route) => {
+      const answer = await (await route.fetch()).json();
+      const video = answer.folders[0].videos.find((v: { source: string }) => v.source === 'youtube');
+      answer.folders.unshift({
+        id: 99,
+        title: 'Many Videos',
+        videos: Array.from({ length: 12 }, (_, i) => ({ ...video, title: `Video ${i + 1}` })),
+        downloads: [],
+      });
+      await route.fulfill({ json: answer });
+    });
+    await connect(page, team().leader);
+    await openTab(page, 'Learning', 'page-learning');
+    await learningTab(page).getByRole('button', { name: 'Full Learning Library' }).click();
+    await page.locator('page-library .library-folders ion-item', { hasText: 'Many Videos' }).click();
+    const folderScreen = page.locator('ion-tab:not(.tab-hidden) page-library-folder');
+    const blocks = folderScreen.locator('joru-video-block');
+    await expect(blocks).toHaveCount(12);
+    await expect(blocks.first().locator('iframe')).toHaveCount(1);
+    const framed = await folderScreen.locator('iframe').count();
+    expect(framed).toBeLessThan(12);
+    // Every placeholder already has the player's 16:9 size.
+    const box = await blocks.last().locator('.video-frame').boundingBox();
+    expect(box!.height / box!.width).toBeCloseTo(9 / 16, 2);
+    await blocks.last().scrollIntoViewIfNeeded();
+    await expect(blocks.last().locator('iframe')).toHaveCount(1);
+  });
+
+  test('an address that is not a web address opens nothing and says so', async ({ page }) => {
+    await page.route('**/api/learning/index.json', async (route) => {
+      const answer = await (await route.fetch()).json();
+      answer.nextTask = { ...answer.nextTask, taskType: 'link', parameters: 'javascript:alert(document.cookie)' };
+      await route.fulfill({ json: answer });
+    });
+    await connect(page, team().leader);
+    await openTab(page, 'Learning', 'page-learning');
+    let popups = 0;
+    page.on('popup', () => popups++);
+    await mainCard(learningTab(page)).getByRole('button', { name: 'Visit the Website' }).click();
+    await expectAlert(page, 'Error', /only web addresses \(http or https\)/);
+    await checkScreen(page, 'learning-bad-address');
+    await closeAlert(page);
+    expect(popups).toBe(0);
+  });
+});
