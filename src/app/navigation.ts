@@ -6,6 +6,12 @@ import { type ScreenArgs, type ScreenName, loadScreen } from './screens';
 /** Named parameters handed to an opened screen; it receives each as the input of that name. */
 export type ScreenParams = Record<string, unknown>;
 
+/** A guarded modal screen: its name for screen readers, and whether it may close with a value. */
+export interface ModalOptions {
+  label: string;
+  canClose: (value: unknown) => Promise<boolean>;
+}
+
 /** What the tab shell offers the screens inside it. */
 export interface TabsHost {
   select(index: number): void;
@@ -67,6 +73,27 @@ export class Navigation {
     return data;
   }
 
+  /**
+   * A modal screen that stays open until `canClose` agrees to the value it would close with (for example once
+   * that value has been sent); completes with the value it closed with. `label` names the dialog for screen readers.
+   */
+  async openModalUntil<N extends ScreenName>(
+    name: N,
+    options: ModalOptions,
+    ...args: ScreenArgs<N>
+  ): Promise<unknown> {
+    const component = await loadScreen(name);
+    const modal = await this.modals.create({
+      component,
+      componentProps: args[0] as ScreenParams | undefined,
+      canDismiss: (value?: unknown) => options.canClose(value),
+      htmlAttributes: { 'aria-label': options.label },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<unknown>();
+    return data;
+  }
+
   /** Closes the modal screen on top, handing a value back to its opener. */
   async closeModal<T>(value?: T): Promise<void> {
     await this.modals.dismiss(value);
@@ -116,6 +143,10 @@ export class ScreenNav {
   /** Completes with the value the modal screen closes with (undefined when dismissed). */
   openModal<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): Promise<unknown> {
     return this.app.openModal(name, ...args);
+  }
+
+  openModalUntil<N extends ScreenName>(name: N, options: ModalOptions, ...args: ScreenArgs<N>): Promise<unknown> {
+    return this.app.openModalUntil(name, options, ...args);
   }
 
   closeModal<T>(value?: T): Promise<void> {

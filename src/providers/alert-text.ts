@@ -38,3 +38,13 @@ export function failureText(failure: unknown): string {
   }
   return 'Something went wrong. Please try again.';
 }
+
+/** A user's own text for an alert: shown as written, tags as text, its line breaks kept. */
+export function plainAlertText(text: unknown): string {
+  const escaped = String(text ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+  return escaped.replace(/\r\n|\r|\n/g, '<br>');
+}

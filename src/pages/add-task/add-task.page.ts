@@ -1,17 +1,171 @@
-import { Component, input } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { injectScreenNav } from '../../app/navigation';
+import { DateFieldComponent } from '../../components/date-field/date-field.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import type { Id } from '../../providers/records';
+import { DataService } from '../../providers/data-service/data-service';
+import { DATA, WRITES } from '../../providers/endpoints';
+import { ErrorService } from '../../providers/error-service/error-service';
+import { FormKit, PendingGuard, RELOAD_TASKS } from '../../providers/forms';
+import { text } from '../../providers/lead-form';
+import { leadLabel, leadRecords, leadSearch } from '../../providers/leads';
+import { sortNatural } from '../../providers/natural-compare';
+import type { Id, LeadRecord, LeadsAnswer, TaskTypeRecord } from '../../providers/records';
 
-/** Placeholder until this screen is built. */
+export const LEADS_FAILED = 'Unable to load leads';
+export const FOLLOW_UP_FAILED = 'Unable to process your follow up';
+
+/** A lead as this screen lists it: a lead without a name goes by its e-mail address. */
+export interface PickLead {
+  readonly id: Id;
+  readonly name: string;
+  readonly email: string | null;
+  /** The row's label: the name when longer than one character, else the address, else nothing. */
+  readonly label: string;
+}
+
+/** The leads of an answer, named, in natural order of their names. */
+export function pickLeads(answer: unknown): PickLead[] | null {
+  const leads = (answer as { leads?: unknown } | null)?.leads;
+  if (!leads || typeof leads !== 'object') return null;
+  const named = leadRecords(leads as Record<string, LeadRecord> | LeadRecord[]).map((l) => {
+    const email = typeof l.email === 'string' ? l.email : null;
+    const name = typeof l.name === 'string' && l.name !== '' ? l.name : (email ?? '');
+    return { id: l.id, name, email, label: leadLabel({ name, email }) };
+  });
+  return sortNatural(named, (l) => l.name);
+}
+
+const PICK_ROW_HEIGHT = 48;
+
+/** A new open task for a lead: handed over, picked from every lead in natural order, or found by search. */
 @Component({
   selector: 'page-add-task',
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <joru-screen-header title="Add Task"></joru-screen-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule, ScrollingModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel,
+    IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, DateFieldComponent,
+    ScreenHeaderComponent,
+  ],
+  templateUrl: './add-task.page.html',
+  styleUrl: './add-task.page.scss',
 })
-export class AddTaskPage {
+export class AddTaskPage implements OnInit {
+  private readonly data = inject(DataService);
+  private readonly errors = inject(ErrorService);
+  private readonly kit = inject(FormKit);
+  private readonly nav = injectScreenNav();
+
   readonly leadId = input<Id | undefined>();
+
+  /** The chosen lead: the handed-over id as given, a tapped result's id as its record gives it, a picked one as text. */
+  readonly chosen = signal<Id | undefined>(undefined);
+  readonly leads = signal<PickLead[]>([]);
+  readonly taskTypes = signal<TaskTypeRecord[]>([]);
+  readonly searchText = signal('');
+  readonly pickerOpen = signal(false);
+  readonly pickerText = signal('');
+  readonly rowHeight = PICK_ROW_HEIGHT;
+  readonly saving = new PendingGuard();
+
+  private readonly search = computed(() => leadSearch(this.leads()));
+  /** Set when a result has been tapped: the results close until the text changes again. */
+  private readonly resultsClosed = signal(false);
+  readonly results = computed(() => (this.resultsClosed() ? [] : this.search()(this.searchText())));
+  /** The picker lists every lead until the user types, then the matches. */
+  readonly pickerLeads = computed(() => (this.pickerText().trim() === '' ? this.leads() : this.search()(this.pickerText())));
+  /** At most five rows of results in view; more scroll. */
+  readonly resultsHeight = computed(() => Math.min(this.results().length, 5) * PICK_ROW_HEIGHT);
+  readonly chosenLead = computed(() => {
+    const id = this.chosen();
+    return id === undefined ? undefined : this.leads().find((l) => String(l.id) === String(id));
+  });
+
+  readonly form = new FormGroup({ nextTask: text(), nextDeadline: text(), nextNote: text() });
+
+  constructor() {
+    addIcons({ close, checkmark });
+  }
+
+  ngOnInit(): void {
+    const handed = this.leadId();
+    if (handed !== undefined && handed !== null && handed !== '') this.chosen.set(handed);
+    void this.kit.loadTaskTypes().then((types) => types && this.taskTypes.set(types));
+    void this.loadLeads();
+  }
+
+  private async loadLeads(): Promise<void> {
+    try {
+      const leads = pickLeads(await this.data.load<LeadsAnswer>(DATA.leads));
+      if (!leads) throw LEADS_FAILED;
+      this.leads.set(leads);
+    } catch {
+      this.errors.present(LEADS_FAILED);
+    }
+  }
+
+  onSearch(value: string | null | undefined): void {
+    this.resultsClosed.set(false);
+    this.searchText.set(value ?? '');
+  }
+
+  /** A tapped search result becomes the lead; the results close, the search text stays. */
+  selectLead(id: Id): void {
+    this.chosen.set(id);
+    this.resultsClosed.set(true);
+  }
+
+  trackLead = (_: number, lead: PickLead): Id => lead.id;
+
+  private readonly pickerList = viewChild('pickerList', { read: CdkVirtualScrollViewport });
+
+  /** The list is measured while the dialog slides in; measure it again once it is in place. */
+  pickerShown(): void {
+    this.pickerList()?.checkViewportSize();
+  }
+
+  openPicker(): void {
+    this.pickerText.set('');
+    this.pickerOpen.set(true);
+  }
+
+  /** A lead chosen in the list goes on as text, as a select list hands on its choice. */
+  pick(lead: PickLead): void {
+    this.chosen.set(String(lead.id));
+    this.pickerOpen.set(false);
+  }
+
+  body() {
+    const v = this.form.getRawValue();
+    const id = this.chosen();
+    return {
+      ...(id === undefined || id === '' ? {} : { leadId: id }),
+      nextTask: String(v.nextTask ?? ''),
+      nextDeadline: v.nextDeadline,
+      nextNote: v.nextNote,
+    };
+  }
+
+  add(): void {
+    void this.saving.run(() =>
+      this.kit.postThenBack(this.nav, { path: WRITES.taskFollowup, body: this.body(), failed: FOLLOW_UP_FAILED, reload: [RELOAD_TASKS] }),
+    );
+  }
 }

@@ -1,17 +1,182 @@
-import { Component, input } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { addIcons } from 'ionicons';
+import { callOutline, chatbubbleOutline, checkmark, clipboardOutline, create, mailOutline } from 'ionicons/icons';
+import { injectScreenNav } from '../../app/navigation';
+import { ContactActions } from '../../components/contact-actions/contact-actions';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import type { Id } from '../../providers/records';
+import { plainAlertText } from '../../providers/alert-text';
+import { DataService } from '../../providers/data-service/data-service';
+import { formatMonthDayYear } from '../../providers/dates';
+import { DATA, WRITES } from '../../providers/endpoints';
+import { ErrorService } from '../../providers/error-service/error-service';
+import { HelpService } from '../../providers/help-service/help-service';
+import { addStageIcons, markOfStage } from '../../providers/lead-stages';
+import { hasValue, loadLeads } from '../../providers/leads';
+import type { Id, LeadRecord, LeadTypesAnswer, NoteRecord } from '../../providers/records';
 
-/** Placeholder until this screen is built. */
+export const LEAD_NOT_FOUND = 'We could not load that lead';
+export const LEAD_TYPES_FAILED = 'Unable to load lead types';
+export const NOTE_FAILED = 'Unable to save your note';
+
+/** What the note dialog closes with. */
+export interface NoteResult {
+  note: string;
+  leadId: Id;
+}
+
+function isNoteResult(value: unknown): value is NoteResult {
+  if (!value || typeof value !== 'object') return false;
+  const { note, leadId } = value as Partial<NoteResult>;
+  return typeof note === 'string' && note !== '' && leadId !== undefined && leadId !== null && leadId !== '';
+}
+
+/** One lead: contact details, stage and score, notes; contact it, add a task or a note, edit it. */
 @Component({
   selector: 'page-lead',
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <joru-screen-header title="Lead"></joru-screen-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonIcon, IonItem, IonLabel, IonList,
+    IonListHeader, IonNote, ScreenHeaderComponent,
+  ],
+  providers: [ContactActions],
+  templateUrl: './lead.page.html',
+  styleUrl: './lead.page.scss',
 })
-export class LeadPage {
+export class LeadPage implements OnInit {
+  private readonly data = inject(DataService);
+  private readonly errors = inject(ErrorService);
+  private readonly help = inject(HelpService);
+  private readonly nav = injectScreenNav();
+  readonly contacts = inject(ContactActions);
+
   readonly id = input.required<Id>();
+
+  readonly lead = signal<LeadRecord | undefined>(undefined);
+  readonly leads = signal<Record<string, LeadRecord> | undefined>(undefined);
+  readonly leadTypes = signal<ReadonlyMap<string, string>>(new Map());
+
+  readonly view = computed(() => {
+    const lead = this.lead();
+    if (!lead) return undefined;
+    const type = typeof lead.lead_type === 'string' ? this.leadTypes().get(lead.lead_type) : undefined;
+    const birthday = hasValue(lead.birthday) ? formatMonthDayYear(lead.birthday) || String(lead.birthday) : '';
+    const points = typeof lead.points === 'number' ? lead.points : Number(lead.points) || 0;
+    const mark = markOfStage(lead.stage);
+    return {
+      name: typeof lead.name === 'string' ? lead.name : '',
+      phone: hasValue(lead.phone) ? String(lead.phone) : null,
+      email: hasValue(lead.email) ? lead.email : null,
+      type: type ?? '',
+      birthday,
+      stage: mark && {
+        ...mark,
+        // A Potential lead shows its score only once it has one.
+        score: mark.stage === 'Potential' && !(points > 0) ? null : `Lead Score: ${lead.points ?? 0}`,
+      },
+      notes: (Array.isArray(lead.notes) ? lead.notes : []).filter((n): n is NoteRecord => !!n && typeof n === 'object'),
+    };
+  });
+
+  private loadCount = 0;
+  private noteSending = false;
+
+  constructor() {
+    addStageIcons();
+    addIcons({
+      'call-outline': callOutline,
+      'chatbubble-outline': chatbubbleOutline,
+      'mail-outline': mailOutline,
+      'clipboard-outline': clipboardOutline,
+      create,
+      checkmark,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.loadLeadTypes();
+    void this.contacts.loadSnippets();
+  }
+
+  ionViewWillEnter(): void {
+    void this.refresh(this.id());
+  }
+
+  private async loadLeadTypes(): Promise<void> {
+    try {
+      const answer = await this.data.load<LeadTypesAnswer>(DATA.leadTypes);
+      if (!Array.isArray(answer?.types)) throw LEAD_TYPES_FAILED;
+      const types = new Map(this.leadTypes());
+      for (const t of answer.types) if (t && typeof t === 'object') types.set(String(t.key), String(t.label ?? ''));
+      this.leadTypes.set(types);
+    } catch {
+      this.errors.present(LEAD_TYPES_FAILED);
+    }
+  }
+
+  /** Reloads the leads from the team website and shows the one with this id; an overtaken answer is dropped. */
+  async refresh(id: Id): Promise<void> {
+    const mine = ++this.loadCount;
+    try {
+      const leads = await loadLeads(this.data, true);
+      if (mine !== this.loadCount) return;
+      this.leads.set(leads);
+      const lead = Object.prototype.hasOwnProperty.call(leads, String(id)) ? leads[String(id)] : undefined;
+      if (lead && typeof lead === 'object') this.lead.set(lead);
+      else this.errors.present(LEAD_NOT_FOUND);
+    } catch (failure) {
+      if (mine === this.loadCount) this.errors.present(failure);
+    }
+  }
+
+  editLead(lead: LeadRecord): void {
+    void this.nav.open('editLead', { lead });
+  }
+
+  addTask(id: Id): void {
+    void this.nav.open('addTask', { leadId: id });
+  }
+
+  /**
+   * The note dialog stays open until its note has been saved, so a failed post keeps the text to send again;
+   * a second "Save" while the post is pending is ignored.
+   */
+  async addNote(lead: LeadRecord): Promise<void> {
+    const saved = await this.nav.openModalUntil(
+      'addNote',
+      { label: `Add Note to ${lead.name ?? ''}`, canClose: (value) => this.sendNote(value) },
+      { lead },
+    );
+    if (isNoteResult(saved)) await this.refresh(saved.leadId);
+  }
+
+  private async sendNote(value: unknown): Promise<boolean> {
+    if (this.noteSending) return false;
+    if (!isNoteResult(value)) return true;
+    this.noteSending = true;
+    try {
+      await this.data.postData(WRITES.leadAddNote, { note: value.note, leadId: value.leadId });
+      return true;
+    } catch (failure) {
+      console.debug('LeadPage addNote ERROR', failure);
+      this.errors.present(NOTE_FAILED);
+      return false;
+    } finally {
+      this.noteSending = false;
+    }
+  }
+
+  viewNote(note: NoteRecord): void {
+    this.help.present(plainAlertText(note.note));
+  }
 }

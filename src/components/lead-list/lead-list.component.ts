@@ -1,0 +1,62 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { callOutline, chatbubbleOutline, checkmark, mailOutline, person } from 'ionicons/icons';
+import { injectScreenNav } from '../../app/navigation';
+import { ContactActions } from '../contact-actions/contact-actions';
+import { hasValue, leadLabel } from '../../providers/leads';
+import type { Id, LeadRecord } from '../../providers/records';
+
+/** A row as shown: worked out once per list, not on every check of the template. */
+interface LeadRow {
+  readonly lead: LeadRecord;
+  readonly label: string;
+  readonly email: string | null;
+  readonly phone: string | null;
+}
+
+/** Height of one row in pixels; the virtual viewport needs a fixed one. */
+export const LEAD_ROW_HEIGHT = 92;
+
+/** Leads in the given order, only the rows in view rendered, each with its contact actions. */
+@Component({
+  selector: 'joru-lead-list',
+  imports: [ScrollingModule, IonButton, IonIcon],
+  templateUrl: './lead-list.component.html',
+  styleUrl: './lead-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ContactActions],
+})
+export class LeadListComponent {
+  private readonly nav = injectScreenNav();
+  readonly contacts = inject(ContactActions);
+
+  readonly leads = input.required<readonly LeadRecord[]>();
+  readonly rowHeight = LEAD_ROW_HEIGHT;
+
+  readonly rows = computed<LeadRow[]>(() =>
+    this.leads().map((lead) => ({
+      lead,
+      label: leadLabel(lead),
+      email: hasValue(lead.email) ? lead.email : null,
+      phone: hasValue(lead.phone) ? String(lead.phone) : null,
+    })),
+  );
+
+  constructor() {
+    addIcons({ 'mail-outline': mailOutline, 'chatbubble-outline': chatbubbleOutline, 'call-outline': callOutline, person, checkmark });
+    void this.contacts.loadSnippets();
+  }
+
+  readonly trackRow = (_: number, row: LeadRow): Id => row.lead.id;
+
+  viewLead(id: Id): void {
+    void this.nav.open('lead', { id });
+  }
+
+  addTask(id: Id): void {
+    void this.nav.open('addTask', { leadId: id });
+  }
+}

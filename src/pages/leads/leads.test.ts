@@ -1,0 +1,94 @@
+import { TestBed } from '@angular/core/testing';
+import { Navigation } from '../../app/navigation';
+import { DataService } from '../../providers/data-service/data-service';
+import { ErrorService } from '../../providers/error-service/error-service';
+import { ParamsProvider } from '../../providers/params/params';
+import type { LeadRecord } from '../../providers/records';
+import { LeadsPage } from './leads.page';
+
+const lead = (id: number, name: string, stage = 'HOT!', isNew = false) =>
+  ({ id, name, email: `${name.toLowerCase()}@example.com`, stage, new: isNew }) as unknown as LeadRecord;
+
+function setup(paramData?: string) {
+  const pending: Array<{ resolve: (v: unknown) => void; reject: (f: unknown) => void }> = [];
+  const data = {
+    load: vi.fn(() => new Promise((resolve, reject) => pending.push({ resolve, reject }))),
+  };
+  const errors = { present: vi.fn() };
+  const params = new ParamsProvider();
+  params.paramData = paramData;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DataService, useValue: data },
+      { provide: ErrorService, useValue: errors },
+      { provide: ParamsProvider, useValue: params },
+      { provide: Navigation, useValue: {} },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new LeadsPage());
+  const answer = (i: number, leads: Record<string, LeadRecord>) => pending[i]!.resolve({ ApiStatus: 'success', leads });
+  const settle = () => new Promise((r) => setTimeout(r));
+  return { page, data, errors, params, pending, answer, settle };
+}
+
+describe('LeadsPage', () => {
+  it.each([
+    [undefined, 'new'],
+    ['hot', 'hot'],
+    ['potential', 'potential'],
+    ['bogus', 'new'],
+  ])('handed %j, opens on %j each time it is shown', (handed, tab) => {
+    const { page } = setup(handed);
+    page.ionViewWillEnter();
+    expect(page.tab()).toBe(tab);
+    page.selectSegment('interested');
+    page.ionViewWillEnter();
+    expect(page.tab()).toBe(tab);
+  });
+
+  it('asks the team website afresh on every showing', () => {
+    const { page, data } = setup();
+    page.ionViewWillEnter();
+    expect(data.load).toHaveBeenCalledWith(expect.objectContaining({ key: 'leads', path: 'leads' }), true);
+  });
+
+  it('two quick showings list each lead once, from the latest answer only', async () => {
+    const { page, answer, settle } = setup();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    answer(1, { 1: lead(1, 'Ann'), 2: lead(2, 'Bob', 'HOT!', true) });
+    answer(0, { 1: lead(1, 'Old Ann') });
+    await settle();
+    expect(page.leadList().map((l) => l.name)).toEqual(['Ann', 'Bob']);
+    expect(page.segmentLeads().map((l) => l.name)).toEqual(['Bob']);
+    page.search('ann');
+    expect(page.results().map((l) => l.name)).toEqual(['Ann']);
+  });
+
+  it('runs the search again over a reloaded list', async () => {
+    const { page, answer, settle } = setup();
+    page.ionViewWillEnter();
+    answer(0, { 1: lead(1, 'Ann Lee') });
+    await settle();
+    page.search('ann');
+    expect(page.results()[0]!.name).toBe('Ann Lee');
+    page.ionViewWillEnter();
+    answer(1, { 1: lead(1, 'Anna Lee') });
+    await settle();
+    expect(page.results().map((l) => l.name)).toEqual(['Anna Lee']);
+  });
+
+  it('a failed load shows the alert and empty lists', async () => {
+    const { page, pending, answer, errors, settle } = setup();
+    page.ionViewWillEnter();
+    answer(0, { 1: lead(1, 'Ann') });
+    await settle();
+    page.ionViewWillEnter();
+    pending[1]!.reject('offline');
+    await settle();
+    expect(errors.present).toHaveBeenCalledWith('Unable to load your leads');
+    expect(page.leadList()).toEqual([]);
+    page.search('ann');
+    expect(page.results()).toEqual([]);
+  });
+});

@@ -1,0 +1,64 @@
+import { type AbstractControl, FormControl, type ValidationErrors, Validators } from '@angular/forms';
+import { DATA } from './endpoints';
+import type { Reload } from './forms';
+import type { LeadTypeRecord, LeadTypesAnswer } from './records';
+import type { DataService } from './data-service/data-service';
+
+export const STAGES = ['HOT!', 'Interested', 'Potential'] as const;
+export const LEAD_TYPES_FAILED = 'Unable to load lead types';
+export const RELOAD_LEADS: Reload = { set: DATA.leads, failed: 'Unable to reload your leads' };
+export const RELOAD_TASK_LIST: Reload = { set: DATA.taskList, failed: 'Unable to reload your tasks' };
+
+/** The messages under the fields, once the user has left them. */
+export const FIELD_MESSAGES = {
+  first_name: 'First Name is required!',
+  stage: 'Level of Interest is required!',
+  email: 'Invalid email address!',
+} as const;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** An e-mail address, or nothing: an empty field passes. */
+export function emailOrEmpty(control: AbstractControl<string | null>): ValidationErrors | null {
+  const value = (control.value ?? '').trim();
+  return value === '' || EMAIL.test(value) ? null : { email: true };
+}
+
+export const text = (value: unknown = '') =>
+  new FormControl(typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value), {
+    nonNullable: true,
+  });
+
+/** The contact and lead fields both forms share, with their checks. */
+export function leadFields(start: Partial<Record<'first_name' | 'last_name' | 'phone' | 'email' | 'stage' | 'lead_type', unknown>> = {}) {
+  const firstName = text(start.first_name);
+  firstName.addValidators(Validators.required);
+  const email = text(start.email);
+  email.addValidators(emailOrEmpty);
+  const stage = text(start.stage ?? 'Interested');
+  stage.addValidators(Validators.required);
+  return {
+    first_name: firstName,
+    last_name: text(start.last_name),
+    phone: text(start.phone),
+    email,
+    stage,
+    lead_type: text(start.lead_type),
+  };
+}
+
+/** Whether a field's message shows: the user has left it and its check fails. */
+export function showsError(control: AbstractControl): boolean {
+  return control.touched && control.invalid;
+}
+
+/** The lead types for the "Lead Type" list; null (after the alert) when they cannot be loaded. */
+export async function loadLeadTypes(data: DataService): Promise<LeadTypeRecord[] | null> {
+  try {
+    const answer = await data.load<LeadTypesAnswer>(DATA.leadTypes);
+    if (!Array.isArray(answer?.types)) throw LEAD_TYPES_FAILED;
+    return answer.types.filter((t) => t !== null && typeof t === 'object');
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,75 @@
+import { indexLeads, leadLabel, loadLeads } from './leads';
+import type { DataService } from './data-service/data-service';
+import type { LeadRecord } from './records';
+
+const lead = (id: number, name: string | null, email: string | null, stage = 'Interested', isNew: unknown = false) =>
+  ({ id, name, email, stage, new: isNew }) as unknown as LeadRecord;
+
+describe('indexLeads', () => {
+  const answer = {
+    12: lead(12, 'Red Oak Farm', 'farm@example.com', 'HOT!', 1),
+    3: lead(3, 'Oakley Ames', 'ames@example.com', 'Potential'),
+    5: lead(5, 'Bo Chen', 'bo.oak@example.com', 'Customer'),
+    7: lead(7, null, 'nameless@example.com', 'Interested', true),
+    8: lead(8, 'Wren', null, 'Potential', 0),
+  };
+  const index = indexLeads(answer);
+  const ids = (list: readonly LeadRecord[]) => list.map((l) => l.id);
+
+  it('walks leads in ascending id order and sorts them into segments', () => {
+    expect(ids(index.all)).toEqual([3, 5, 7, 8, 12]);
+    expect(ids(index.segments.new)).toEqual([7, 12]);
+    expect(ids(index.segments.hot)).toEqual([12]);
+    expect(ids(index.segments.interested)).toEqual([7]);
+    expect(ids(index.segments.potential)).toEqual([3, 8]);
+  });
+
+  it.each([
+    ['oak', [3, 5, 12]],
+    [' oak', [12]],
+    ['OAK', [3, 5, 12]],
+    ['NAMELESS', [7]],
+    ['wren', [8]],
+    ['   ', []],
+    ['', []],
+    ['zzz', []],
+  ])('search %j finds %j', (text, found) => {
+    expect(ids(index.search(text))).toEqual(found);
+  });
+
+  it('leaves out members that are no records', () => {
+    expect(ids(indexLeads({ 1: null, 2: 'x', 3: lead(3, 'A b', null) } as never).all)).toEqual([3]);
+  });
+});
+
+describe('leadLabel', () => {
+  it.each([
+    ['Ann Lee', 'ann@example.com', 'Ann Lee'],
+    ['J', 'j@example.com', 'j@example.com'],
+    ['J', null, ''],
+    [null, 'x@example.com', 'x@example.com'],
+    [null, null, ''],
+  ])('%j / %j shows %j', (name, email, label) => {
+    expect(leadLabel({ name, email })).toBe(label);
+  });
+});
+
+describe('loadLeads', () => {
+  const data = (answer: unknown) =>
+    ({ load: vi.fn(async () => (answer instanceof Error ? Promise.reject(answer.message) : answer)) }) as unknown as DataService;
+
+  it.each([
+    ['a failed request', new Error('offline')],
+    ['no leads member', { ApiStatus: 'success' }],
+    ['a list instead of an object', { ApiStatus: 'success', leads: [] }],
+    ['a text', { ApiStatus: 'success', leads: 'none' }],
+  ])('fails with the screen text on %s', async (_case, answer) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await expect(loadLeads(data(answer), true)).rejects.toBe('Unable to load your leads');
+  });
+
+  it('completes with the leads object', async () => {
+    const leads = { 1: lead(1, 'Ann', null) };
+    await expect(loadLeads(data({ ApiStatus: 'success', leads }))).resolves.toBe(leads);
+  });
+});

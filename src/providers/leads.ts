@@ -1,0 +1,81 @@
+import { DATA } from './endpoints';
+import type { DataService } from './data-service/data-service';
+import { type LeadRecord, inMemberOrder, isSet } from './records';
+import type { StageSegment } from './lead-stages';
+
+export const LEADS_LOAD_FAILED = 'Unable to load your leads';
+
+/** The leads by id, always asking the team website when forced; fails with "Unable to load your leads". */
+export async function loadLeads(data: DataService, forceRefresh = false): Promise<Record<string, LeadRecord>> {
+  let answer: unknown;
+  try {
+    answer = await data.load(DATA.leads, forceRefresh);
+  } catch (failure) {
+    console.debug('loadLeads ERROR', failure);
+    throw LEADS_LOAD_FAILED;
+  }
+  const leads = (answer as { leads?: unknown } | null)?.leads;
+  if (!leads || typeof leads !== 'object' || Array.isArray(leads)) throw LEADS_LOAD_FAILED;
+  return leads as Record<string, LeadRecord>;
+}
+
+/** The lead records of an answer in ascending id order, leaving out anything that is no record. */
+export function leadRecords(leads: Record<string, LeadRecord> | LeadRecord[] | null | undefined): LeadRecord[] {
+  return inMemberOrder(leads).filter((l): l is LeadRecord => l !== null && typeof l === 'object' && !Array.isArray(l));
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** A row's label: the name when longer than one character, else the e-mail address, else nothing. */
+export function leadLabel(lead: Pick<LeadRecord, 'name' | 'email'>): string {
+  const name = text(lead.name);
+  if (name && name.length > 1) return name;
+  return text(lead.email) ?? '';
+}
+
+/** Whether a contact field holds something to hand to the phone. */
+export function hasValue(value: unknown): value is string {
+  return typeof value === 'string' ? value.trim() !== '' : typeof value === 'number';
+}
+
+/** The leads of one answer, sorted into segments and prepared for searching, once. */
+export interface LeadIndex {
+  readonly all: readonly LeadRecord[];
+  readonly segments: Readonly<Record<StageSegment, readonly LeadRecord[]>>;
+  /** The leads whose name or e-mail address contains the text, letter case aside; none for a blank text. */
+  search(text: string): LeadRecord[];
+}
+
+/**
+ * A search over names and e-mail addresses, lower-cased once: a text (letter case aside, not trimmed) finds the
+ * leads, in list order, whose name or address contains it; a blank text finds nothing.
+ */
+export function leadSearch<T extends Pick<LeadRecord, 'name' | 'email'>>(list: readonly T[]): (query: string) => T[] {
+  const names = list.map((lead) => text(lead.name)?.toLowerCase() ?? null);
+  const emails = list.map((lead) => text(lead.email)?.toLowerCase() ?? null);
+  return (query: string) => {
+    if (query.trim() === '') return [];
+    const q = query.toLowerCase();
+    const found: T[] = [];
+    for (let i = 0; i < list.length; i++) {
+      if (names[i]?.includes(q) || emails[i]?.includes(q)) found.push(list[i]!);
+    }
+    return found;
+  };
+}
+
+export function indexLeads(leads: Record<string, LeadRecord> | null | undefined): LeadIndex {
+  const all = leadRecords(leads);
+  const segments: Record<StageSegment, LeadRecord[]> = { new: [], hot: [], interested: [], potential: [] };
+  for (const lead of all) {
+    if (lead.stage === 'HOT!') segments.hot.push(lead);
+    else if (lead.stage === 'Interested') segments.interested.push(lead);
+    else if (lead.stage === 'Potential') segments.potential.push(lead);
+    if (isSet(lead.new)) segments.new.push(lead);
+  }
+  return { all, segments, search: leadSearch(all) };
+}
+
+export const EMPTY_INDEX = indexLeads({});
