@@ -60,7 +60,9 @@ test.describe('Success Tracker', () => {
     await connect(page, team().leader);
     await home(page).locator('.stage-card', { hasText: 'HOT!' }).click();
     await expect(page.locator('ion-tab-button[data-tab="leads"]')).toHaveClass(/tab-selected/);
-    await expect(page.locator('ion-tab:not(.tab-hidden) page-leads')).toBeVisible();
+    const leads = page.locator('ion-tab:not(.tab-hidden) page-leads');
+    await expect(leads.locator('ion-segment')).toHaveJSProperty('value', 'hot');
+    await expect(leads.locator('.segment-heading h2')).toHaveText('HOT Leads');
     expect(await page.evaluate(() => document.querySelector('page-home') !== null)).toBe(true);
 
     await page.locator('ion-tab-button[data-tab="success"]').click();
@@ -76,6 +78,8 @@ test.describe('Success Tracker', () => {
     await connect(page, leader);
     // The other tabs hold the leader's data before sign-out.
     await openTab(page, 'Tasks', 'page-tasks');
+    await openTab(page, 'Leads', 'page-leads');
+    await expect(page.locator('page-leads [data-lead-row]').first()).toBeVisible();
     await openTab(page, 'Learning', 'page-learning');
     await expect(page.locator('page-learning .recent-tasks ion-item').first()).toBeVisible();
     await openTab(page, 'Success', 'page-home');
@@ -101,6 +105,13 @@ test.describe('Success Tracker', () => {
     await expect(rows.first()).toBeVisible();
     const shown = await rows.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-task'))));
     expect(shown.every((id) => tasks.some((t) => t.id === id))).toBe(true);
+
+    const { leads } = await memberApi.get<{ leads: Record<string, { id: number }> }>('leads');
+    await openTab(page, 'Leads', 'page-leads');
+    const leadRows = page.locator('ion-tab:not(.tab-hidden) page-leads [data-lead-row]');
+    await expect(leadRows.first()).toBeVisible();
+    const leadIds = await leadRows.evaluateAll((els) => els.map((el) => el.getAttribute('data-lead-id')));
+    expect(leadIds.every((id) => Object.values(leads).some((l) => String(l.id) === id))).toBe(true);
 
     const learning = await memberApi.get<Learning>('learning/index');
     await openTab(page, 'Learning', 'page-learning');

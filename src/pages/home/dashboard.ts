@@ -1,14 +1,30 @@
+import { STAGE_MARKS, type StageMark, type StageSegment } from '../../providers/lead-stages';
 import type { DashboardAnswer } from '../../providers/records';
 
-export type StageName = 'new' | 'hot' | 'interested' | 'potential';
+export type StageName = StageSegment;
 
-/** The four lead stages as the dashboard shows them, in order. */
-export const STAGE_CARDS = [
-  { title: 'New', stage: 'new', field: 'new', icon: 'file-tray-outline', tone: 'new' },
-  { title: 'HOT!', stage: 'hot', field: 'opportunity', icon: 'alert-circle-outline', tone: 'hot' },
-  { title: 'Interested', stage: 'interested', field: 'lead', icon: 'megaphone-outline', tone: 'interested' },
-  { title: 'Potential', stage: 'potential', field: 'prospect', icon: 'chatbubble-outline', tone: 'potential' },
-] as const satisfies ReadonlyArray<{ title: string; stage: StageName; field: keyof DashboardAnswer['leads']; icon: string; tone: string }>;
+/** The field of the dashboard's `leads` that counts each stage. */
+const COUNT_FIELDS: Record<StageSegment, keyof DashboardAnswer['leads']> = {
+  new: 'new',
+  hot: 'opportunity',
+  interested: 'lead',
+  potential: 'prospect',
+};
+
+export interface StageCard {
+  readonly title: string;
+  readonly stage: StageSegment;
+  readonly field: keyof DashboardAnswer['leads'];
+  readonly mark: StageMark;
+}
+
+/** The four lead stages as the dashboard shows them, in order, with the marks they have everywhere. */
+export const STAGE_CARDS: readonly StageCard[] = STAGE_MARKS.map((mark) => ({
+  title: mark.label,
+  stage: mark.segment,
+  field: COUNT_FIELDS[mark.segment],
+  mark,
+}));
 
 /** A count read as a base-10 whole number from the start of its text; NaN when it holds none. */
 export function countOf(value: unknown): number {

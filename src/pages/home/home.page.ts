@@ -13,10 +13,6 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
-  alertCircleOutline,
-  chatbubbleOutline,
-  fileTrayOutline,
-  megaphoneOutline,
   notificationsOutline,
   personAddOutline,
 } from 'ionicons/icons';
@@ -28,6 +24,7 @@ import { AuthService } from '../../providers/auth-service/auth-service';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
+import { addStageIcons } from '../../providers/lead-stages';
 import { ParamsProvider } from '../../providers/params/params';
 import type { DashboardAnswer, LearningTaskRecord, TaskRecord } from '../../providers/records';
 import { RichText } from '../../providers/rich-text';
@@ -79,12 +76,9 @@ export class HomePage {
   readonly sequenceIntro = computed(() => this.rich.render(this.learningTask()?.sequenceIntro));
 
   constructor() {
+    addStageIcons();
     addIcons({
       'notifications-outline': notificationsOutline,
-      'file-tray-outline': fileTrayOutline,
-      'alert-circle-outline': alertCircleOutline,
-      'megaphone-outline': megaphoneOutline,
-      'chatbubble-outline': chatbubbleOutline,
       'person-add-outline': personAddOutline,
       'add-circle-outline': addCircleOutline,
     });
