@@ -46,6 +46,8 @@ const LOGIN_DELAY_MS = 1000;
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
+  // Marks the screen once all three answers of a show have been applied (the bench waits for it).
+  host: { '[attr.data-filled]': 'filled() ? "" : null' },
 })
 export class HomePage {
   private readonly auth = inject(AuthService);
@@ -74,6 +76,7 @@ export class HomePage {
     return task && typeof task.sequenceTitle === 'string' && task.sequenceTitle.trim() !== '' ? task : null;
   });
   readonly sequenceIntro = computed(() => this.rich.render(this.learningTask()?.sequenceIntro));
+  readonly filled = signal(false);
 
   constructor() {
     addStageIcons();
@@ -99,9 +102,8 @@ export class HomePage {
     }
     if (!user) return;
     this.firstName.set(typeof user.first_name === 'string' ? user.first_name : String(user.first_name ?? ''));
-    void this.loadProgress();
-    void this.loadTasks();
-    void this.loadNextTask();
+    await Promise.all([this.loadProgress(), this.loadTasks(), this.loadNextTask()]);
+    this.filled.set(true);
   }
 
   async loadProgress(): Promise<void> {
