@@ -7,10 +7,9 @@ import { checkScreen, closeAlert, expectAlert, expectSignedIn, fill, team, topAl
  * A team website that turns hostile: it passes requests on to the stand-in, answers account requests
  * with a redirect to another origin, or never answers at all.
  */
-const HOSTILE_PORT = 8620;
-const OTHER_PORT = 8621;
-const HOSTILE = `http://127.0.0.1:${HOSTILE_PORT}`;
-const OTHER = `http://127.0.0.1:${OTHER_PORT}`;
+// Each worker running these tests starts its own pair of websites, on ports the system picks.
+let HOSTILE = '';
+let OTHER = '';
 const REDIRECTED = /The team website redirected the request to another address, so your email address and password were not sent there\./;
 const TIMED_OUT = 'The team website did not answer in time. Check your connection and try again.';
 /** The app's request time-out for these tests, in milliseconds (the app's default is 30 s). */
@@ -75,10 +74,11 @@ test.beforeAll(async () => {
     res.setHeader('Content-Type', 'application/json');
     res.end(JSON.stringify({ ApiStatus: 'success', token: 'f'.repeat(64), first_name: 'Mallory', group_id: 2 }));
   });
-  await Promise.all([
-    new Promise<void>((r) => hostile.listen(HOSTILE_PORT, '127.0.0.1', r)),
-    new Promise<void>((r) => other.listen(OTHER_PORT, '127.0.0.1', r)),
-  ]);
+  const listen = (server: Server) =>
+    new Promise<string>((r) =>
+      server.listen(0, '127.0.0.1', () => r(`http://127.0.0.1:${(server.address() as { port: number }).port}`)),
+    );
+  [HOSTILE, OTHER] = await Promise.all([listen(hostile), listen(other)]);
 });
 
 test.afterAll(async () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { checkScreen, closeAlert, connect, expectAlert, team, topAlert } from './support/app';
+import { checkScreen, closeAlert, connect, expectAlert, pickDay, team, topAlert } from './support/app';
 
 /** Catches the addresses handed to the phone's dialer, messaging and mail apps instead of following them. */
 async function catchHandOffs(page: Page): Promise<void> {
@@ -159,12 +159,8 @@ async function choose(page: Page, screen: string, field: string, option: string)
 /** Picks today in a date field's calendar. */
 async function pickToday(page: Page, screen: string): Promise<string> {
   await page.locator(`${screen} joru-date-field ion-input`).click();
-  const picker = page.locator('ion-modal.date-modal ion-datetime');
-  await expect(picker).toBeVisible();
   const today = new Date();
-  await picker.locator(`.calendar-day[data-month="${today.getMonth() + 1}"][data-day="${today.getDate()}"]`).first().click();
-  await picker.locator('#confirm-button').click();
-  await expect(picker).toBeHidden();
+  await pickDay(page, today);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { closeAlert, connect, expectAlert, team, topAlert } from './support/app';
+import { closeAlert, connect, expectAlert, pickDay, team, topAlert } from './support/app';
 import { checkScreen } from './support/screen-checks';
 
 interface Task {
@@ -84,6 +84,8 @@ test.describe('Tasks tab', () => {
     await expect(headings(page)).toHaveText(typeOrder.filter((name) => due.some((t) => t.type === name)));
     await expect(rows(page)).toHaveCount(due.length);
     await checkScreen(page, 'tasks-by-type');
+    // Tall enough for every row of the small set to be rendered (the list renders only rows in view).
+    await page.setViewportSize({ width: 390, height: 2400 });
 
     await choose(page, 'showDate', 'All');
     await expect(rows(page)).toHaveCount(tasks.length);
@@ -94,6 +96,7 @@ test.describe('Tasks tab', () => {
     await expect(rows(page)).toHaveCount(tasks.length);
     const shown = await rows(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-task'))));
     expect(shown).toEqual(tasks.map((t) => t.id));
+    await page.setViewportSize({ width: 390, height: 844 });
     await checkScreen(page, 'tasks-by-due');
 
     await choose(page, 'showDate', 'Due Soon');
@@ -134,6 +137,28 @@ test.describe('Tasks tab', () => {
     await expect(icon).not.toHaveAttribute('data-icon', 'ellipse-outline');
     // Icons the team website names draw from the served SVG set.
     await expect.poll(() => icon.evaluate((el) => el.shadowRoot?.querySelector('svg path, svg circle, svg rect') !== null)).toBe(true);
+  });
+});
+
+test.describe('a long list', () => {
+  test('renders only the rows in view and scrolls to the last of 2,000', async ({ page }) => {
+    await rewriteTasks(page, (tasks) =>
+      Array.from({ length: 2000 }, (_, i) => ({ ...tasks[i % tasks.length]!, id: 800000 + i, name: `Bulk task ${i}` })),
+    );
+    await openTasks(page);
+    await choose(page, 'showDate', 'All');
+    const rendered = await rows(page).count();
+    expect(rendered).toBeGreaterThan(3);
+    expect(rendered).toBeLessThan(40);
+    const viewport = page.locator('page-tasks cdk-virtual-scroll-viewport');
+    await viewport.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(rows(page).last()).toBeInViewport();
+    expect(await rows(page).count()).toBeLessThan(40);
+    await choose(page, 'sortBy', 'Due Date');
+    await viewport.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(row(page, 801999)).toBeInViewport();
+    await expect(row(page, 800000)).toHaveCount(0);
+    expect(await rows(page).count()).toBeLessThan(40);
   });
 });
 
@@ -213,16 +238,10 @@ test.describe('a task row', () => {
     await page.locator('ion-popover ion-radio', { hasText: 'Meeting' }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await screen.locator('joru-date-field ion-input').click();
-    const picker = page.locator('ion-modal.date-modal ion-datetime');
-    await expect(picker).toBeVisible();
     // A day of the month in view, other than today (the one the picker starts on).
     const today = new Date();
     const next = new Date(today.getFullYear(), today.getMonth(), today.getDate() < 28 ? 28 : 1);
-    await picker
-      .locator(`.calendar-day[data-year="${next.getFullYear()}"][data-month="${next.getMonth() + 1}"][data-day="${next.getDate()}"]`)
-      .click();
-    await picker.locator('#confirm-button').click();
-    await expect(picker).toBeHidden();
+    await pickDay(page, next);
     await expect(screen.locator('joru-date-field ion-input')).toHaveJSProperty(
       'value',
       `${next.toLocaleString('en-US', { month: 'short' })} ${pad(next.getDate())} ${next.getFullYear()}`,

@@ -111,3 +111,19 @@ export function currentPassword(user: { email: string; password: string }): stri
   }
   return user.password;
 }
+
+/**
+ * Picks a day of the month in view in the open date field's calendar and confirms it. Waits until the
+ * calendar has settled: a tap before then can land on a month that is still scrolling into place.
+ */
+export async function pickDay(page: Page, day: Date): Promise<void> {
+  const picker = page.locator('ion-modal.date-modal ion-datetime');
+  await expect(picker).toHaveClass(/datetime-ready/);
+  const cell = picker.locator(
+    `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+  );
+  await cell.click();
+  await expect(cell).toHaveClass(/calendar-day-active/);
+  await picker.locator('#confirm-button').click();
+  await expect(picker).toBeHidden();
+}

@@ -7,20 +7,22 @@ beforeEach(async () => void ({ app, alex, sam } = await signedInServer()));
 afterEach(async () => app.close());
 
 type Msg = Record<string, any>;
-const messages = async (token = alex) => (await json(app, 'GET', 'messages', { token }))['messages'] as Record<string, Msg>;
+const list = async (token = alex) => (await json(app, 'GET', 'messages', { token }))['messages'] as Msg[];
+const messages = async (token = alex) => Object.fromEntries((await list(token)).map((m) => [m['id'], m])) as Record<string, Msg>;
 const unread = async () => (await json(app, 'GET', 'progress/dashboard', { token: alex }))['messages'] as number;
 
 describe('messages', () => {
-  it('answers an object keyed by numeric message id with every folder state present', async () => {
-    const all = await messages();
-    for (const [key, m] of Object.entries(all)) {
-      expect(key).toMatch(/^\d+$/);
+  it('answers a list of messages, newest first, with every folder state present', async () => {
+    const all = await list();
+    const created = all.map((m) => m['created'] as string);
+    expect(created).toEqual([...created].sort().reverse());
+    expect(new Set(all.map((m) => m['id'])).size).toBe(all.length);
+    for (const m of all) {
       expect(m).toEqual({
-        id: Number(key), subject: expect.any(String), created: expect.any(String), from: expect.any(String), message: expect.any(String),
+        id: expect.any(Number), subject: expect.any(String), created: expect.any(String), from: expect.any(String), message: expect.any(String),
         read: expect.any(Boolean), starred: expect.any(Boolean), archived: expect.any(Boolean), trash: expect.any(Boolean),
       });
     }
-    const list = Object.values(all);
     const states = [
       (m: Msg) => !m['read'] && !m['archived'] && !m['trash'],
       (m: Msg) => m['read'] && !m['archived'] && !m['trash'],
@@ -28,7 +30,7 @@ describe('messages', () => {
       (m: Msg) => m['archived'] && !m['trash'],
       (m: Msg) => m['trash'],
     ];
-    for (const state of states) expect(list.some(state)).toBe(true);
+    for (const state of states) expect(all.some(state)).toBe(true);
   });
 
   it.each([
@@ -85,6 +87,7 @@ describe('messages/add', () => {
       message: 'Bring &lt;b&gt;ideas&lt;/b&gt; &amp; snacks<br>See you',
     });
     expect(Object.values(await messages()).some((m) => m['subject'] === '  Team call ')).toBe(false);
+    expect((await list(sam))[0]).toMatchObject({ subject: '  Team call ' });
   });
 
   it.each([

@@ -22,20 +22,18 @@ export function messageRoutes(app: FastifyInstance, { db, now }: Ctx): void {
     const rows = db
       .prepare('SELECT * FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC')
       .all(req.user.id) as MessageRow[];
-    const messages: Record<number, object> = {};
-    for (const m of rows) {
-      messages[m.id] = {
-        id: m.id,
-        subject: m.subject,
-        created: m.created_at,
-        from: m.from_name,
-        message: m.body,
-        read: m.is_read === 1,
-        starred: m.starred === 1,
-        archived: m.archived === 1,
-        trash: m.trash === 1,
-      };
-    }
+    // A list keeps the newest first; an object keyed by id would be read in rising id order.
+    const messages = rows.map((m) => ({
+      id: m.id,
+      subject: m.subject,
+      created: m.created_at,
+      from: m.from_name,
+      message: m.body,
+      read: m.is_read === 1,
+      starred: m.starred === 1,
+      archived: m.archived === 1,
+      trash: m.trash === 1,
+    }));
     return success({ messages });
   });
 

@@ -20,7 +20,7 @@ export class SizedItemsStrategy implements VirtualScrollStrategy {
   constructor(
     private readonly items: () => readonly unknown[],
     private readonly heightOf: (item: unknown) => number,
-    private readonly buffer = 800,
+    private readonly buffer = 400,
   ) {}
 
   attach(viewport: CdkVirtualScrollViewport): void {

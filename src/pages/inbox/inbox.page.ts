@@ -1,17 +1,162 @@
-import { Component, input } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonicSafeString } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { archive, mail, send, star, trash } from 'ionicons/icons';
+import { injectScreenNav } from '../../app/navigation';
 import type { MessageFolderName } from '../../app/screens';
+import { MessageListComponent } from '../../components/message-list/message-list.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { AuthService } from '../../providers/auth-service/auth-service';
+import { DataService } from '../../providers/data-service/data-service';
+import { DATA, WRITES } from '../../providers/endpoints';
+import { ErrorService } from '../../providers/error-service/error-service';
+import { LatestOnly, PendingGuard } from '../../providers/forms';
+import type { MessageRecord } from '../../providers/records';
+import { FOLDER_NAMES, type Folders, emptyFolders, isMessagesMember, sortIntoFolders } from './folders';
 
-/** Placeholder until this screen is built. */
+export const MESSAGES_FAILED = 'Unable to load your messages';
+
+interface FolderView {
+  name: MessageFolderName;
+  heading: string;
+  icon: string;
+  color: string;
+  label: string;
+}
+
+export const FOLDERS: readonly FolderView[] = [
+  { name: 'inbox', heading: 'Inbox', icon: 'mail', color: 'primary', label: 'Inbox' },
+  { name: 'starred', heading: 'Starred', icon: 'star', color: 'warning', label: 'Starred' },
+  { name: 'archived', heading: 'Archived', icon: 'archive', color: 'medium', label: 'Archived' },
+  { name: 'trash', heading: 'Trash', icon: 'trash', color: 'medium', label: 'Trash' },
+];
+
+/** The user's internal messages in four folders. */
 @Component({
   selector: 'page-inbox',
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <joru-screen-header title="Inbox"></joru-screen-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    FormsModule,
+    IonContent,
+    IonToolbar,
+    IonSegment,
+    IonSegmentButton,
+    IonIcon,
+    IonButton,
+    ScreenHeaderComponent,
+    MessageListComponent,
+  ],
+  templateUrl: './inbox.page.html',
+  styleUrl: './inbox.page.scss',
 })
-export class InboxPage {
+export class InboxPage implements OnInit {
+  private readonly data = inject(DataService);
+  private readonly auth = inject(AuthService);
+  private readonly errors = inject(ErrorService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = injectScreenNav();
+
   readonly tab = input<MessageFolderName | undefined>();
+
+  readonly folders = FOLDERS;
+  readonly selected = signal<MessageFolderName>('inbox');
+  readonly messages = signal<Folders>(emptyFolders());
+  readonly canAdd = signal(false);
+  readonly emptying = new PendingGuard();
+
+  readonly folder = computed(() => FOLDERS.find((f) => f.name === this.selected()) ?? FOLDERS[0]!);
+  readonly shown = computed(() => this.messages()[this.selected()]);
+
+  /** Only the answer of the latest reload fills the folders. */
+  private readonly reloads = new LatestOnly();
+
+  constructor() {
+    addIcons({ mail, star, archive, trash, send });
+  }
+
+  ngOnInit(): void {
+    const tab = this.tab();
+    if (tab && FOLDER_NAMES.includes(tab)) this.selected.set(tab);
+  }
+
+  ionViewWillEnter(): void {
+    void this.fill();
+    void this.decideCanAdd();
+  }
+
+  select(value: unknown): void {
+    if (FOLDER_NAMES.includes(value as MessageFolderName)) this.selected.set(value as MessageFolderName);
+  }
+
+  /** The answer's messages; fails with one fixed text whatever went wrong. */
+  async loadMessages(force: boolean): Promise<MessageRecord[] | Record<string, MessageRecord> | null> {
+    let messages: unknown;
+    try {
+      ({ messages } = await this.data.load(DATA.messages, force));
+    } catch (failure) {
+      console.debug('InboxPage loadMessages ERROR', String(failure));
+      throw MESSAGES_FAILED;
+    }
+    if (!isMessagesMember(messages)) throw MESSAGES_FAILED;
+    return messages;
+  }
+
+  async fill(): Promise<void> {
+    const reload = this.reloads.begin();
+    this.messages.set(emptyFolders());
+    try {
+      const messages = await this.loadMessages(true);
+      if (reload.current()) this.messages.set(sortIntoFolders(messages));
+    } catch (failure) {
+      if (reload.current()) this.errors.present(failure);
+    }
+  }
+
+  private async decideCanAdd(): Promise<void> {
+    try {
+      const user = await this.auth.getUser();
+      if (user && Number(user.group_id) >= 2) this.canAdd.set(true);
+    } catch (err) {
+      console.debug('InboxPage getUser ERROR', String(err));
+    }
+  }
+
+  addMessage(): void {
+    void this.nav.open('addMessage');
+  }
+
+  async emptytrash(): Promise<void> {
+    if (this.emptying.pending()) return;
+    const alert = await this.alerts.create({
+      header: 'Are You Sure?',
+      // A fixed text of this screen, with the one word in bold.
+      message: new IonicSafeString('This will <b>permanently</b> delete all messages in the trash.'),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Yes!', role: 'confirm' },
+      ],
+      cssClass: 'joru-alert',
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'confirm') await this.sendEmptyTrash();
+  }
+
+  private async sendEmptyTrash(): Promise<void> {
+    await this.emptying.run(async () => {
+      try {
+        await this.data.postData(WRITES.messagesEmptyTrash, {});
+        this.messages.update((folders) => ({ ...folders, trash: [] }));
+      } catch (failure) {
+        this.errors.present(failure);
+      }
+    });
+  }
 }

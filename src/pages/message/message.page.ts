@@ -1,17 +1,134 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNote } from '@ionic/angular/ion-note';
+import { addIcons } from 'ionicons';
+import { archive, person, star, trash } from 'ionicons/icons';
+import { injectScreenNav } from '../../app/navigation';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import type { MessageRecord } from '../../providers/records';
+import { DataService } from '../../providers/data-service/data-service';
+import { DeviceService } from '../../providers/device/device.service';
+import { WRITES } from '../../providers/endpoints';
+import { ErrorService } from '../../providers/error-service/error-service';
+import { PendingGuard } from '../../providers/forms';
+import { type Id, type MessageRecord, isSet } from '../../providers/records';
+import { isWebAddress } from '../../providers/device/hand-off';
+import { sanitizeHtml } from '../../providers/safe-html';
 
-/** Placeholder until this screen is built. */
+type Toggle = 'starred' | 'archived' | 'trash';
+
+const TOGGLES: Record<Toggle, string> = {
+  starred: WRITES.messageStar,
+  archived: WRITES.messageArchive,
+  trash: WRITES.messageTrash,
+};
+
+interface Flags {
+  read: boolean;
+  starred: boolean;
+  archived: boolean;
+  trash: boolean;
+}
+
+/** One internal message; showing it marks it read, and it can be starred, archived or deleted. */
 @Component({
   selector: 'page-message',
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <joru-screen-header title="Message"></joru-screen-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent, IonCard, IonCardHeader, IonCardContent, IonButton, IonIcon, IonNote, ScreenHeaderComponent],
+  templateUrl: './message.page.html',
+  styleUrl: './message.page.scss',
 })
 export class MessagePage {
+  private readonly data = inject(DataService);
+  private readonly errors = inject(ErrorService);
+  private readonly device = inject(DeviceService);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly nav = injectScreenNav();
+
+  /** The very record the inbox row shows: its flags change in place once the team website accepts a change. */
   readonly message = input.required<MessageRecord>();
+
+  /** The flags as shown, copied from the record on each show and after each accepted change. */
+  readonly flags = signal<Flags>({ read: false, starred: false, archived: false, trash: false });
+  /** One toggle at a time: a tap while one is pending is ignored. */
+  readonly posting = new PendingGuard();
+  private readonly reading = new PendingGuard();
+
+  readonly body = computed(() => this.sanitizer.bypassSecurityTrustHtml(sanitizeHtml(this.message().message)));
+
+  constructor() {
+    addIcons({ person, star, archive, trash });
+  }
+
+  ionViewWillEnter(): void {
+    const message = this.message();
+    this.showFlags(message);
+    if (!isSet(message.read)) void this.markRead(message.id);
+  }
+
+  markRead(id: Id): Promise<void> {
+    return this.reading.run(async () => {
+      try {
+        await this.data.postData(WRITES.messageRead, { id });
+        // Only now: a failed post is tried again at the next show.
+        this.message().read = true;
+        this.showFlags(this.message());
+      } catch (failure) {
+        this.errors.present(failure);
+      }
+    }) as Promise<void>;
+  }
+
+  star(id: Id, starred: boolean): Promise<void> {
+    return this.toggle('starred', id, starred);
+  }
+
+  archive(id: Id, archived: boolean): Promise<void> {
+    return this.toggle('archived', id, archived);
+  }
+
+  trash(id: Id, trash: boolean): Promise<void> {
+    return this.toggle('trash', id, trash);
+  }
+
+  /** Links in the body open in the phone's browser, never inside the app. */
+  followLink(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('a');
+    if (!link) return;
+    const href = link.getAttribute('href') ?? '';
+    if (/^(mailto|tel|sms):/i.test(href)) return;
+    event.preventDefault();
+    if (isWebAddress(link.href)) {
+      this.device.openBrowser(link.href).catch((err) => console.debug('MessagePage openBrowser ERROR', String(err)));
+    }
+  }
+
+  private async toggle(flag: Toggle, id: Id, value: boolean): Promise<void> {
+    await this.posting.run(async () => {
+      const record = this.message();
+      try {
+        await this.data.postData(TOGGLES[flag], { id, [flag]: value });
+      } catch (failure) {
+        this.errors.present(failure);
+        return;
+      }
+      record[flag] = value;
+      this.showFlags(record);
+      // Archive and delete (and their undoing) leave; the inbox reloads its folders.
+      if (flag !== 'starred') await this.nav.back();
+    });
+  }
+
+  private showFlags(message: MessageRecord): void {
+    this.flags.set({
+      read: isSet(message.read),
+      starred: isSet(message.starred),
+      archived: isSet(message.archived),
+      trash: isSet(message.trash),
+    });
+  }
 }

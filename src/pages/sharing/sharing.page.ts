@@ -1,13 +1,105 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { copyOutline, helpCircleOutline, openOutline, shareOutline } from 'ionicons/icons';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { DataService } from '../../providers/data-service/data-service';
+import { DeviceService } from '../../providers/device/device.service';
+import { ErrorService } from '../../providers/error-service/error-service';
+import { HelpService } from '../../providers/help-service/help-service';
+import { isWebAddress } from '../../providers/device/hand-off';
+import { LOAD_ORDER, SECTIONS, type Section, type SectionKey, cardsOf } from './sections';
+import { type SlideCard, SlideRowComponent } from './slide-row.component';
 
+export const ADDRESS_NOT_OPENED = 'This address cannot be opened';
+
+/** Marketing content to pass on: five rows of slides, each item opened, shared or copied. */
 @Component({
   selector: 'page-sharing',
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <joru-screen-header title="Sharing"></joru-screen-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent, IonButton, IonIcon, ScreenHeaderComponent, SlideRowComponent],
+  templateUrl: './sharing.page.html',
+  styleUrl: './sharing.page.scss',
 })
-export class SharingPage {}
+export class SharingPage {
+  private readonly data = inject(DataService);
+  private readonly device = inject(DeviceService);
+  private readonly errors = inject(ErrorService);
+  private readonly helps = inject(HelpService);
+  private readonly sheets = inject(ActionSheetController);
+
+  readonly sections = SECTIONS;
+  readonly lists = signal<Record<SectionKey, SlideCard[]>>({ pages: [], images: [], samples: [], posts: [], videos: [] });
+
+  constructor() {
+    addIcons({
+      'help-circle-outline': helpCircleOutline,
+      'open-outline': openOutline,
+      'share-outline': shareOutline,
+      'copy-outline': copyOutline,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    for (const key of LOAD_ORDER) void this.loadSection(SECTIONS.find((s) => s.key === key)!);
+  }
+
+  private async loadSection(section: Section): Promise<void> {
+    let answer: Record<string, unknown>;
+    try {
+      answer = (await this.data.load(section.set)) as Record<string, unknown>;
+    } catch (failure) {
+      console.debug('SharingPage load ERROR', section.set.path, String(failure));
+      this.errors.present(section.failed);
+      return;
+    }
+    const items = answer[section.key];
+    if (!Array.isArray(items)) {
+      this.errors.present(section.noList);
+      return;
+    }
+    const cards = cardsOf(section, items);
+    this.lists.update((lists) => ({ ...lists, [section.key]: cards }));
+  }
+
+  /** The action sheet of one item: open, share, copy. */
+  async actions(address: string, title: string, open = 'Open Web Page'): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: `Share ${title}`,
+      buttons: [
+        { text: open, icon: 'open-outline', handler: () => void this.browse(address) },
+        { text: 'Share', icon: 'share-outline', handler: () => void this.share(address) },
+        { text: 'Copy Link', icon: 'copy-outline', handler: () => void this.copy(address) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  pick(section: Section, card: SlideCard): void {
+    void this.actions(card.address, card.title, section.open);
+  }
+
+  async browse(address: string): Promise<void> {
+    // Only web addresses go to the browser; anything else from the team website is refused.
+    if (!isWebAddress(address)) {
+      this.errors.present(ADDRESS_NOT_OPENED);
+      return;
+    }
+    await this.device.openBrowser(address).catch((err) => console.debug('SharingPage browse ERROR', String(err)));
+  }
+
+  async share(address = ''): Promise<void> {
+    await this.device.share(address).catch((err) => console.debug('SharingPage share ERROR', String(err)));
+  }
+
+  async copy(text: string): Promise<void> {
+    await this.device.copy(text).catch((err) => console.debug('SharingPage copy ERROR', String(err)));
+  }
+
+  help(section: Section): void {
+    this.helps.present(section.help);
+  }
+}

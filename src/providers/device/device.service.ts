@@ -6,7 +6,7 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { EmailComposer } from 'capacitor-email-composer';
-import { mailtoURL, smsURL, telURL } from './hand-off';
+import { isWebAddress, mailtoURL, smsURL, telURL } from './hand-off';
 import { playFullScreen } from './video-player';
 
 /** The phone's own apps and services; each works, or does nothing harmful, in a plain browser. */
@@ -43,9 +43,10 @@ export class DeviceService {
     await this.handOff(mailtoURL(to, subject, body));
   }
 
-  /** Opens an address in the phone's own browser, outside the app. */
+  /** Opens a web address in the phone's own browser, outside the app; any other address is refused. */
   async openBrowser(url: string): Promise<void> {
-    await Browser.open({ url });
+    if (!isWebAddress(url)) throw new Error('Only http and https addresses open in the browser');
+    await Browser.open({ url: url.trim() });
   }
 
   /**
@@ -60,14 +61,14 @@ export class DeviceService {
     await Clipboard.write({ string: text });
   }
 
-  /** The phone's share sheet; where it has none, the address is copied instead. */
-  async share(title: string, url: string): Promise<'shared' | 'copied'> {
+  /** The phone's share sheet with the address as its only content; where it has none, the address is copied. */
+  async share(url: string): Promise<'shared' | 'copied'> {
     const canShare = await Share.canShare().then((r) => r.value, () => false);
     if (!canShare) {
       await this.copy(url);
       return 'copied';
     }
-    await Share.share({ title, url, dialogTitle: title });
+    await Share.share({ url });
     return 'shared';
   }
 

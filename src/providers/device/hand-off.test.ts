@@ -1,4 +1,4 @@
-import { mailtoURL, smsURL, telURL } from './hand-off';
+import { isWebAddress, mailtoURL, smsURL, telURL } from './hand-off';
 
 describe('hand-off addresses', () => {
   it.each([
@@ -11,5 +11,21 @@ describe('hand-off addresses', () => {
     [mailtoURL('a@b.c?bcc=x@y.z'), 'mailto:a@b.c%3Fbcc%3Dx@y.z'],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);
+  });
+});
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://t.example/a', true],
+    ['http://t.example/a?b=1', true],
+    ['  https://t.example/  ', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['mailto:a@b.c', false],
+    ['/relative/path', false],
+    ['', false],
+    [null, false],
+  ])('%j: %s', (url, web) => {
+    expect(isWebAddress(url)).toBe(web);
   });
 });

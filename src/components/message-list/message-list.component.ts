@@ -1,0 +1,52 @@
+import { Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { addIcons } from 'ionicons';
+import { star } from 'ionicons/icons';
+import { injectScreenNav } from '../../app/navigation';
+import { type MessageRecord, isSet } from '../../providers/records';
+
+/** The rows of one message folder; a tap opens the message. */
+@Component({
+  selector: 'joru-message-list',
+  imports: [IonList, IonItem, IonLabel, IonNote, IonIcon],
+  template: `
+    <ion-list>
+      @for (m of messages(); track m) {
+        <ion-item button detail="false" (click)="viewMessage(m)" class="message-row" [class.unread]="!isSet(m.read)">
+          <ion-label>
+            <h3 class="subject">
+              {{ m.subject }}
+              @if (isSet(m.starred)) {
+                <ion-icon name="star" color="warning" class="star-mark" aria-label="Starred"></ion-icon>
+              }
+            </h3>
+          </ion-label>
+          <ion-note slot="end" class="created">{{ m.created }}</ion-note>
+        </ion-item>
+      }
+    </ion-list>
+  `,
+  styles: `
+    .subject { font-weight: normal; display: flex; align-items: center; gap: 4px; }
+    .unread .subject { font-weight: bold; }
+    .star-mark { flex: none; }
+    .created { font-size: 80%; }
+  `,
+})
+export class MessageListComponent {
+  private readonly nav = injectScreenNav();
+  readonly messages = input.required<readonly MessageRecord[]>();
+  protected readonly isSet = isSet;
+
+  constructor() {
+    addIcons({ star });
+  }
+
+  viewMessage(message: MessageRecord): void {
+    void this.nav.open('message', { message });
+  }
+}

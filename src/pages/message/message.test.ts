@@ -1,0 +1,89 @@
+import type { MessageRecord } from '../../providers/records';
+import { sanitizeHtml } from '../../providers/safe-html';
+import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
+import { MessagePage } from './message.page';
+
+const record = (flags: Partial<MessageRecord> = {}): MessageRecord =>
+  ({ id: 7, subject: 'Hi', created: 'today', from: 'Jordan', message: '<p>Body</p>', read: 0, starred: 0, archived: 0, trash: 0, ...flags }) as MessageRecord;
+
+function open(message = record()) {
+  const fakes = screenFakes();
+  const page = createScreen(MessagePage, { message });
+  return { ...fakes, page, message };
+}
+
+describe('MessagePage', () => {
+  it('marks an unread message read once: the flag is set only after the post succeeded', async () => {
+    const { page, calls, message, give } = open(record({ id: '7' }));
+    give('messages/read', { fail: 'Offline' });
+    page.ionViewWillEnter();
+    await settle();
+    expect(message.read).toBe(0);
+    page.ionViewWillEnter();
+    await settle();
+    page.ionViewWillEnter();
+    await settle();
+    expect(calls).toEqual(['post messages/read {"id":"7"}', 'error Error: Offline', 'post messages/read {"id":"7"}']);
+    expect(message.read).toBe(true);
+  });
+
+  it('posts nothing for a message already read', async () => {
+    const { page, calls } = open(record({ read: '1' }));
+    page.ionViewWillEnter();
+    await settle();
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['star', 'starred', { starred: 0 }, 'post messages/star {"id":7,"starred":true}', true, false],
+    ['star', 'starred', { starred: 1 }, 'post messages/star {"id":7,"starred":false}', false, false],
+    ['archive', 'archived', { archived: 0 }, 'post messages/archive {"id":7,"archived":true}', true, true],
+    ['archive', 'archived', { archived: true }, 'post messages/archive {"id":7,"archived":false}', false, true],
+    ['trash', 'trash', { trash: 0 }, 'post messages/trash {"id":7,"trash":true}', true, true],
+    ['trash', 'trash', { trash: 1 }, 'post messages/trash {"id":7,"trash":false}', false, true],
+  ] as const)('%s on %j posts the opposite, sets the record, and goes back only for archive and delete', async (action, flag, flags, post, value, back) => {
+    const { page, calls, message } = open(record({ read: 1, ...flags }));
+    page.ionViewWillEnter();
+    await page[action](message.id, !page.flags()[flag]);
+    expect(calls).toEqual(back ? [post, 'back'] : [post]);
+    expect(message[flag]).toBe(value);
+    expect(page.flags()[flag]).toBe(value);
+  });
+
+  it('a refused toggle shows the server message and changes nothing', async () => {
+    const { page, calls, message, give } = open(record({ read: 1 }));
+    give('messages/archive', { fail: 'No message has that id' });
+    page.ionViewWillEnter();
+    await page.archive(7, true);
+    expect(calls).toEqual(['post messages/archive {"id":7,"archived":true}', 'error Error: No message has that id']);
+    expect(message.archived).toBe(0);
+    expect(page.flags().archived).toBe(false);
+  });
+
+  it('ignores taps while a toggle is pending', async () => {
+    const { page, calls, give } = open(record({ read: 1 }));
+    const answer = deferred();
+    give('messages/star', answer.promise);
+    page.ionViewWillEnter();
+    const first = page.star(7, true);
+    await page.star(7, true);
+    await page.trash(7, true);
+    answer.resolve({ ApiStatus: 'success' });
+    await first;
+    expect(calls).toEqual(['post messages/star {"id":7,"starred":true}']);
+  });
+});
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['<p>Hi <b>there</b></p>', '<p>Hi <b>there</b></p>'],
+    ['<img src="x" onerror="alert(1)">', '<img src="x">'],
+    ['<script>alert(1)</script>Text', 'Text'],
+    ['<a href="javascript:alert(1)">Go</a>', '<a>Go</a>'],
+    ['<iframe src="https://example.com"></iframe>Hi', 'Hi'],
+    ['<form action="/x"><input name="p"></form>Hi', 'Hi'],
+    [null, ''],
+  ])('%s becomes %s', (html, safe) => {
+    expect(sanitizeHtml(html)).toBe(safe);
+  });
+});

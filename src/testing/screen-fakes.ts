@@ -1,0 +1,85 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Navigation } from '../app/navigation';
+import { AuthService } from '../providers/auth-service/auth-service';
+import { DataService } from '../providers/data-service/data-service';
+import { ErrorService } from '../providers/error-service/error-service';
+import { HelpService } from '../providers/help-service/help-service';
+
+export function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+/** An answer a fake request gives: a value, or a thrown failure. */
+export type FakeAnswer = unknown | { fail: unknown } | Promise<unknown>;
+
+/**
+ * Faked providers for a screen made outside a template: every request, alert and navigation step is written
+ * to `calls`; answers are given per path, first in first out.
+ */
+export function screenFakes(extra: unknown[] = []) {
+  const calls: string[] = [];
+  const answers = new Map<string, FakeAnswer[]>();
+  const answer = async (path: string): Promise<unknown> => {
+    const next = answers.get(path)?.shift();
+    const value = await next;
+    if (value && typeof value === 'object' && 'fail' in value) throw (value as { fail: unknown }).fail;
+    return value ?? { ApiStatus: 'success' };
+  };
+  const data = {
+    load: vi.fn(async (set: { path: string }, force = false) => {
+      calls.push(`load ${set.path}${force ? ' forced' : ''}`);
+      return answer(set.path);
+    }),
+    postData: vi.fn(async (path: string, body: unknown) => {
+      calls.push(`post ${path} ${JSON.stringify(body)}`);
+      return answer(path);
+    }),
+  };
+  const user: { value: unknown } = { value: null };
+  const auth = { getUser: vi.fn(async () => user.value) };
+  const errors = { present: vi.fn((m: unknown, t?: string) => void calls.push(`error ${t ?? 'Error'}: ${m}`)) };
+  const help = { present: vi.fn((m: string, t?: string) => void calls.push(`help ${t ?? ''}: ${m}`)) };
+  const alertRole: { value: string | undefined } = { value: 'cancel' };
+  const alerts = {
+    create: vi.fn(async (options: { header?: string }) => {
+      calls.push(`alert ${options.header}`);
+      return { present: async () => undefined, onDidDismiss: async () => ({ role: alertRole.value }) };
+    }),
+  };
+  const stack = {
+    canGoBack: async () => true,
+    pop: vi.fn(async () => void calls.push('back')),
+    push: vi.fn(async (_c: unknown, params: unknown) => void calls.push(`push ${JSON.stringify(params)}`)),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DataService, useValue: data },
+      { provide: AuthService, useValue: auth },
+      { provide: ErrorService, useValue: errors },
+      { provide: HelpService, useValue: help },
+      { provide: AlertController, useValue: alerts },
+      { provide: IonNav, useValue: stack },
+      { provide: Navigation, useValue: {} },
+      ...(extra as never[]),
+    ],
+  });
+  const give = (path: string, ...values: FakeAnswer[]) => answers.set(path, [...(answers.get(path) ?? []), ...values]);
+  return { calls, give, data, user, alertRole, errors };
+}
+
+/** A screen made in an injection context, its signal inputs standing in as fixed values. */
+export function createScreen<T>(type: new () => T, inputs: Record<string, unknown> = {}): T {
+  const screen = TestBed.runInInjectionContext(() => new type());
+  for (const [name, value] of Object.entries(inputs)) {
+    Object.defineProperty(screen, name, { value: () => value });
+  }
+  return screen;
+}
+
+/** Lets pending promise callbacks run. */
+export const settle = () => new Promise((done) => setTimeout(done));
