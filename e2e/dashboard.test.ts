@@ -45,9 +45,9 @@ async function expectDashboardOf(page: Page, api: Awaited<ReturnType<typeof apiA
 }
 
 test.describe('Success Tracker', () => {
-  test('shows the counts, top tasks, next learning task, why and bell count of the stand-in', async ({ page, request }) => {
+  test('shows the counts, top tasks, next learning task, why and bell count of the stand-in', async ({ page }) => {
     const user = team().leader;
-    const api = await apiAs(request, user);
+    const api = await apiAs(user);
     await connect(page, user);
     await expectDashboardOf(page, api, 'Alex');
     await checkScreen(page, 'dashboard');
@@ -72,9 +72,9 @@ test.describe('Success Tracker', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
-  test('sign out covers the whole shell; the next user sees only their own data on every tab', async ({ page, request }) => {
+  test('sign out covers the whole shell; the next user sees only their own data on every tab', async ({ page }) => {
     const { leader, member } = team();
-    const memberApi = await apiAs(request, member);
+    const memberApi = await apiAs(member);
     await connect(page, leader);
     // The other tabs hold the leader's data before sign-out.
     await openTab(page, 'Tasks', 'page-tasks');

@@ -109,10 +109,10 @@ const EXPECTED: Record<string, (page: Page, card: Locator, screen: Locator) => P
 };
 
 test.describe('Learning tab', () => {
-  test('walks the sequence: each kind of task shows as it should, done and skip bring the next task', async ({ page, request }) => {
+  test('walks the sequence: each kind of task shows as it should, done and skip bring the next task', async ({ page }) => {
     test.setTimeout(180_000);
     const user = team().member;
-    const api = await apiAs(request, user);
+    const api = await apiAs(user);
     await connect(page, user);
     await openTab(page, 'Learning', 'page-learning');
     const screen = learningTab(page);
@@ -157,9 +157,9 @@ test.describe('Learning tab', () => {
 });
 
 test.describe('Learning library', () => {
-  test('folders show their videos and downloads; a completed task opens read only', async ({ page, request }) => {
+  test('folders show their videos and downloads; a completed task opens read only', async ({ page }) => {
     const user = team().leader;
-    const api = await apiAs(request, user);
+    const api = await apiAs(user);
     const { folders, tasks } = await api.get<{
       folders: Array<{ title: string; videos: unknown[]; downloads: unknown[] }>;
       tasks: Array<{ id: number; title: string }>;

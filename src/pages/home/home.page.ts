@@ -40,7 +40,6 @@ const LOGIN_DELAY_MS = 1000;
 /** The Success Tracker dashboard. */
 @Component({
   selector: 'page-home',
-<<<<<<< HEAD
   imports: [
     IonContent, IonButton, IonIcon, IonBadge, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonGrid, IonRow, IonCol,
     ScreenHeaderComponent, LmsTaskComponent, TaskListComponent,
@@ -49,19 +48,6 @@ const LOGIN_DELAY_MS = 1000;
   styleUrl: './home.page.scss',
   // Marks the screen once all three answers of a show have been applied (the bench waits for it).
   host: { '[attr.data-filled]': 'filled() ? "" : null' },
-=======
-  imports: [IonContent, IonButton, IonIcon, ScreenHeaderComponent],
-  template: `
-    <joru-screen-header title="Success Tracker">
-      <ion-button class="inbox-button" aria-label="Messages" (click)="openInbox()">
-        <ion-icon slot="icon-only" name="notifications-outline" aria-hidden="true"></ion-icon>
-      </ion-button>
-    </joru-screen-header>
-    <ion-content class="ion-padding">
-      <ion-button expand="block" color="danger" class="logout-button" (click)="logout()">Sign Out</ion-button>
-    </ion-content>
-  `,
->>>>>>> main
 })
 export class HomePage {
   private readonly auth = inject(AuthService);
@@ -182,10 +168,6 @@ export class HomePage {
 
   addTask(): void {
     void this.nav.open('addTask');
-  }
-
-  openInbox(): void {
-    void this.nav.open('inbox');
   }
 
   async logout(): Promise<void> {
