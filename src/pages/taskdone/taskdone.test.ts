@@ -70,6 +70,7 @@ describe('Follow-up screen', () => {
     const { page, calls } = screen();
     page.skip();
     await settle();
-    expect(calls).toEqual(['back']);
+    // The screen may have read the stored task types meanwhile; it posts nothing.
+    expect(calls.filter((call) => !call.startsWith('load '))).toEqual(['back']);
   });
 });
