@@ -7,7 +7,6 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { EmailComposer } from 'capacitor-email-composer';
 import { isWebAddress, mailtoURL, smsURL, telURL } from './hand-off';
-import { playFullScreen } from './video-player';
 
 /** The phone's own apps and services; each works, or does nothing harmful, in a plain browser. */
 @Injectable({ providedIn: 'root' })
@@ -53,8 +52,10 @@ export class DeviceService {
    * Plays a video full screen: the phone's player on a device, the HTML5 player in a browser. Completes when
    * the player closes; fails with the player's error text.
    */
-  playVideo(url: string): Promise<void> {
-    return playFullScreen(url);
+  async playVideo(url: string): Promise<void> {
+    // The player's code stays out of the start-up bundle.
+    const { playFullScreen } = await import('./video-player');
+    await playFullScreen(url);
   }
 
   async copy(text: string): Promise<void> {
