@@ -133,6 +133,8 @@ test.describe('Learning tab', () => {
         // No hover or focus shade left from a tap.
         await page.mouse.move(0, 0);
         await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await page.waitForFunction(() => !document.querySelector('.ion-activated, .ion-focused'));
+        await page.waitForTimeout(600); // the tap's ripple fades inside the button's shadow root
         await checkScreen(page, `learning-${nextTask.taskType}-${seen.length}`);
       }
       seen.push(nextTask.title);
