@@ -1,8 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import type { LearningTaskRecord, VideoEntry } from '../../providers/records';
-import { fakeScreenWorld, gate, settle } from '../../testing/fake-screens';
+import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
 import { LmsTaskComponent } from './lms-task.component';
 import { lmsTaskContent } from './lms-task-content';
+
+/** The shared screen fakes, with answers given by path. */
+function fakeScreenWorld() {
+  const fakes = screenFakes();
+  return { ...fakes, given: fakes.give, create: createScreen };
+}
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -126,19 +132,19 @@ describe('LmsTaskComponent', () => {
     const { card: c, calls, given, completed } = card(task({ optional: true }));
     given(path, { fail: 'This task is not optional' });
     await c[action]();
-    expect(calls).toEqual([`post ${path} 42`, `error ${text}`]);
+    expect(calls).toEqual([`post ${path} 42`, `error Error: ${text}`]);
     expect(completed()).toBe(0);
   });
 
   it('ignores taps while a request is pending', async () => {
     const { card: c, calls, given, completed } = card(task({ optional: true }));
-    const answer = gate();
+    const answer = deferred();
     given('learning/complete', answer.promise);
     const first = c.markDone();
     await c.markDone();
     await c.skip();
     expect(calls).toEqual(['post learning/complete 42']);
-    answer.open({ ApiStatus: 'success' });
+    answer.resolve({ ApiStatus: 'success' });
     await first;
     expect(completed()).toBe(1);
     given('learning/skip', { ApiStatus: 'success' });

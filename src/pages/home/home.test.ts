@@ -2,9 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ParamsProvider } from '../../providers/params/params';
-import { fakeScreenWorld, settle } from '../../testing/fake-screens';
+import { createScreen, screenFakes, settle } from '../../testing/screen-fakes';
 import { leadCount } from './dashboard';
 import { HomePage } from './home.page';
+
+/** The shared screen fakes, with answers given by path. */
+function fakeScreenWorld() {
+  const fakes = screenFakes();
+  return { ...fakes, given: fakes.give, create: createScreen };
+}
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -30,9 +36,9 @@ function dashboard(user: unknown = { first_name: 'Alex', token: 'T' }) {
   TestBed.overrideProvider(Navigation, { useValue: navigation });
   TestBed.overrideProvider(AuthService, { useValue: auth });
   const page = world.create(HomePage);
-  world.given('progress', PROGRESS);
-  world.given('taskList', { ApiStatus: 'success', tasks: [1, 2, 3, 4, 5].map(task) });
-  world.given('learning', { ApiStatus: 'success', nextTask: { title: 'Next', sequenceTitle: 'Getting Started' } });
+  world.given('progress/dashboard', PROGRESS);
+  world.given('tasks/todo', { ApiStatus: 'success', tasks: [1, 2, 3, 4, 5].map(task) });
+  world.given('learning/index', { ApiStatus: 'success', nextTask: { title: 'Next', sequenceTitle: 'Getting Started' } });
   const show = async () => {
     await page.show();
     await settle();
@@ -57,7 +63,7 @@ describe('Success Tracker', () => {
   it('reads the three answers side by side once the user is known, and fills each item', async () => {
     const { page, calls, show } = dashboard();
     await show();
-    expect(calls).toEqual(['load progress force', 'load taskList force', 'load learning force']);
+    expect(calls).toEqual(['load progress/dashboard forced', 'load tasks/todo forced', 'load learning/index forced']);
     expect(page.firstName()).toBe('Alex');
     expect(page.leadCount()).toBe(2);
     expect(page.messages()).toBe(4);
@@ -77,12 +83,12 @@ describe('Success Tracker', () => {
   });
 
   it.each([
-    ['lacks learning', { ApiStatus: 'success', leads: PROGRESS.leads }, ['error Unable to get your progress']],
-    ['fails', { fail: 'offline' }, ['error Unable to get your progress']],
+    ['lacks learning', { ApiStatus: 'success', leads: PROGRESS.leads }, ['error Error: Unable to get your progress']],
+    ['fails', { fail: 'offline' }, ['error Error: Unable to get your progress']],
   ])('a progress answer that %s keeps the previous counts', async (_case, answer, errors) => {
     const { page, calls, given, show } = dashboard();
     await show();
-    given('progress', answer);
+    given('progress/dashboard', answer);
     calls.length = 0;
     await page.loadProgress();
     expect(calls.filter((c) => c.startsWith('error'))).toEqual(errors);
@@ -94,13 +100,13 @@ describe('Success Tracker', () => {
     ['two tasks', { tasks: [task(1), task(2)] }, [1, 2], []],
     ['an object', { tasks: {} }, [], []],
     ['null', { tasks: null }, [], []],
-    ['a text', { tasks: 'none' }, [], ['error Unable to load your tasks']],
-    ['no tasks member', {}, [], ['error Unable to load your tasks']],
-    ['a failure', { fail: 'offline' }, [1, 2, 3], ['error Unable to load your tasks']],
+    ['a text', { tasks: 'none' }, [], ['error Error: Unable to load your tasks']],
+    ['no tasks member', {}, [], ['error Error: Unable to load your tasks']],
+    ['a failure', { fail: 'offline' }, [1, 2, 3], ['error Error: Unable to load your tasks']],
   ])('a task answer with %s', async (_case, answer, ids, errors) => {
     const { page, calls, given, show } = dashboard();
     await show();
-    given('taskList', 'fail' in answer ? answer : { ApiStatus: 'success', ...answer });
+    given('tasks/todo', 'fail' in answer ? answer : { ApiStatus: 'success', ...answer });
     calls.length = 0;
     await page.loadTasks();
     expect(page.tasks().map((t) => t.id)).toEqual(ids);
@@ -112,11 +118,11 @@ describe('Success Tracker', () => {
     ['missing', {}, 'Next', []],
     ['false', { nextTask: false }, 'Next', []],
     ['a task without a sequence', { nextTask: { title: 'Loose' } }, null, []],
-    ['a failure', { fail: 'offline' }, 'Next', ['error Unable to load your learning tasks']],
+    ['a failure', { fail: 'offline' }, 'Next', ['error Error: Unable to load your learning tasks']],
   ])('a learning answer with %s', async (_case, answer, title, errors) => {
     const { page, calls, given, show } = dashboard();
     await show();
-    given('learning', 'fail' in answer ? answer : { ApiStatus: 'success', ...answer });
+    given('learning/index', 'fail' in answer ? answer : { ApiStatus: 'success', ...answer });
     calls.length = 0;
     await page.loadNextTask();
     expect(page.learningTask()?.title ?? null).toBe(title);
@@ -150,6 +156,6 @@ describe('Success Tracker', () => {
     auth.logout.mockRejectedValueOnce(new Error('store broken'));
     await page.logout();
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect(calls).toEqual(['error Unable to log out you']);
+    expect(calls).toEqual(['error Error: Unable to log out you']);
   });
 });

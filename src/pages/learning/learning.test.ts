@@ -1,7 +1,13 @@
-import { fakeScreenWorld } from '../../testing/fake-screens';
+import { createScreen, screenFakes } from '../../testing/screen-fakes';
 import { LibraryPage } from '../library/library.page';
 import { LearningTaskPage } from '../learning-task/learning-task.page';
 import { LearningPage } from './learning.page';
+
+/** The shared screen fakes, with answers given by path. */
+function fakeScreenWorld() {
+  const fakes = screenFakes();
+  return { ...fakes, given: fakes.give, create: createScreen };
+}
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -18,7 +24,7 @@ describe('Learning tab', () => {
   ])('an answer with %s', async (_case, answer, title, recent) => {
     const world = fakeScreenWorld();
     const page = world.create(LearningPage);
-    world.given('learning', { ApiStatus: 'success', nextTask: NEXT, recentTasks: RECENT }, { ApiStatus: 'success', ...answer });
+    world.given('learning/index', { ApiStatus: 'success', nextTask: NEXT, recentTasks: RECENT }, { ApiStatus: 'success', ...answer });
     await page.loadNextTask();
     await page.loadNextTask();
     expect(page.sequenceTask()?.title ?? null).toBe(title);
@@ -28,17 +34,17 @@ describe('Learning tab', () => {
   it('keeps what it shows when the read fails, and says so in its own words', async () => {
     const world = fakeScreenWorld();
     const page = world.create(LearningPage);
-    world.given('learning', { ApiStatus: 'success', nextTask: NEXT, recentTasks: RECENT }, { fail: 'Missing ApiStatus' });
+    world.given('learning/index', { ApiStatus: 'success', nextTask: NEXT, recentTasks: RECENT }, { fail: 'Missing ApiStatus' });
     await page.loadNextTask();
     await page.loadNextTask();
-    expect(world.calls).toEqual(['load learning force', 'load learning force', 'error Unable to load your learning tasks']);
+    expect(world.calls).toEqual(['load learning/index forced', 'load learning/index forced', 'error Error: Unable to load your learning tasks']);
     expect(page.sequenceTask()?.title).toBe('Next');
   });
 
   it('reloads once a done or skip was accepted', async () => {
     const world = fakeScreenWorld();
     const page = world.create(LearningPage);
-    world.given('learning', { ApiStatus: 'success', nextTask: NEXT, recentTasks: [] }, { ApiStatus: 'success', nextTask: { ...NEXT, title: 'After' } });
+    world.given('learning/index', { ApiStatus: 'success', nextTask: NEXT, recentTasks: [] }, { ApiStatus: 'success', nextTask: { ...NEXT, title: 'After' } });
     await page.loadNextTask();
     page.completed();
     await vi.waitFor(() => expect(page.sequenceTask()?.title).toBe('After'));
@@ -50,7 +56,7 @@ describe('Learning library', () => {
     const world = fakeScreenWorld();
     const page = world.create(LibraryPage);
     world.given(
-      'library',
+      'learning/library',
       { ApiStatus: 'success', folders: [{ title: 'A', videos: [], downloads: [{ id: 1, title: 'x' }] }], tasks: RECENT },
       { ApiStatus: 'success', folders: 'none', tasks: null },
       { fail: 'offline' },
@@ -60,14 +66,14 @@ describe('Learning library', () => {
     expect(page.folders().map((f) => f.title)).toEqual(['A']);
     expect(page.tasks()).toEqual([]);
     await page.loadLibrary();
-    expect(world.calls.at(-1)).toBe('error Unable to load your learning library');
+    expect(world.calls.at(-1)).toBe('error Error: Unable to load your learning library');
     expect(page.folders()).toHaveLength(1);
   });
 
   it('gives a folder without lists empty ones', async () => {
     const world = fakeScreenWorld();
     const page = world.create(LibraryPage);
-    world.given('library', { ApiStatus: 'success', folders: { 1: { title: 'Bare' } }, tasks: [] });
+    world.given('learning/library', { ApiStatus: 'success', folders: { 1: { title: 'Bare' } }, tasks: [] });
     await page.loadLibrary();
     expect(page.folders()).toEqual([{ title: 'Bare', videos: [], downloads: [] }]);
   });
@@ -77,9 +83,9 @@ describe('single learning task', () => {
   it('reads the task fresh under its own key and shows it read only', async () => {
     const world = fakeScreenWorld();
     const page = world.create(LearningTaskPage);
-    world.given('lmstask_7', { ApiStatus: 'success', title: 'Seven', userTaskId: 7 });
+    world.given('learning/task/7', { ApiStatus: 'success', title: 'Seven', userTaskId: 7 });
     await page.loadTask(7);
-    expect(world.calls).toEqual(['load lmstask_7 force']);
+    expect(world.calls).toEqual(['load learning/task/7 forced']);
     expect(page.task()).toMatchObject({ title: 'Seven', viewOnly: true, ApiStatus: 'success' });
   });
 
@@ -87,10 +93,10 @@ describe('single learning task', () => {
     const debug = vi.mocked(console.debug);
     const world = fakeScreenWorld();
     const page = world.create(LearningTaskPage);
-    world.given('lmstask_7', { fail: 'No learning task has that id' });
+    world.given('learning/task/7', { fail: 'No learning task has that id' });
     await page.loadTask(7);
     expect(debug).toHaveBeenCalledWith('Unable to load item', 'No learning task has that id');
-    expect(world.calls).toEqual(['load lmstask_7 force']);
+    expect(world.calls).toEqual(['load learning/task/7 forced']);
     expect([page.task(), page.failed()]).toEqual([null, true]);
   });
 });
