@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../providers/auth-service/auth-service';
+import { DataService } from '../providers/data-service/data-service';
 import { SettingsStore } from '../providers/store/settings-store';
 import { Navigation } from './navigation';
 import type { ScreenArgs, ScreenName } from './screens';
@@ -16,7 +17,10 @@ function setup(website: Stored<string | null>, user: Stored<object | null>, copi
   const auth = {
     getWebsite: vi.fn(() => read(website)),
     getUser: vi.fn(() => read(user)),
-    copyToken: vi.fn((u: { token: string }) => void calls.push(`copy ${u.token}`)),
+    copyToken: vi.fn((u: { token: string }) => {
+      calls.push(`copy ${u.token}`);
+      copies['userToken'] = u.token;
+    }),
   };
   const navigation = {
     startWith: vi.fn(async (names: ScreenName[]) => void calls.push(`start ${names.join(',')}`)),
@@ -27,6 +31,13 @@ function setup(website: Stored<string | null>, user: Stored<object | null>, copi
       { provide: AuthService, useValue: auth },
       { provide: Navigation, useValue: navigation },
       { provide: SettingsStore, useValue: { get: (key: string) => copies[key] ?? null } },
+      {
+        provide: DataService,
+        useValue: {
+          prefetch: vi.fn((sets: Array<{ key: string }>) => void calls.push(`prefetch ${sets.map((s) => s.key)}`)),
+          dropPrefetched: vi.fn(() => void calls.push('drop')),
+        },
+      },
     ],
   });
   return { calls, gate: TestBed.inject(StartGate) };
@@ -40,11 +51,11 @@ describe('StartGate', () => {
     ['a failed website read', new Error('broken'), null, {}, ['start tabs,signup']],
     ['a website and no user', 'https://team.example', null, { userWebsite: 'https://team.example' }, ['start tabs,login']],
     ['a website and a user, no token copy', 'https://team.example', { token: 'T1' }, { userWebsite: 'https://team.example' },
-      ['start tabs,login', 'copy T1', 'start tabs']],
-    ['a website and a user, but no copies', 'https://team.example', { token: 'T1' }, {}, ['start tabs,signup', 'copy T1', 'start tabs']],
+      ['start tabs,login', 'copy T1', 'prefetch progress,taskList,learning', 'start tabs']],
+    ['a website and a user, but no copies', 'https://team.example', { token: 'T1' }, {}, ['start tabs,signup', 'copy T1', 'prefetch progress,taskList,learning', 'start tabs']],
     ['a website copy the stores lost', null, null, { userWebsite: 'https://team.example' }, ['start tabs,login', 'start tabs,signup']],
     ['a failed user read, which leaves the shell in view', 'https://team.example', new Error('broken'),
-      { userWebsite: 'https://team.example' }, ['start tabs,login', 'start tabs']],
+      { userWebsite: 'https://team.example' }, ['start tabs,login', 'prefetch progress,taskList,learning', 'start tabs']],
   ])('at start with %s shows the screen the copies suggest at once, then the due one', async (_case, website, user, copies, calls) => {
     const ctx = setup(website, user, copies);
     await ctx.gate.start();
@@ -52,9 +63,10 @@ describe('StartGate', () => {
   });
 
   it.each([
-    ['the user is still stored', { token: 'T2' }, ['start tabs', 'copy T2']],
-    ['the stores no longer hold the user', null, ['start tabs', 'open login']],
-  ])('shows the shell at once when the quick copies say signed in, and checks beside it: %s', async (_case, user, calls) => {
+    ['the stored user has the copied token', { token: 'T1' }, ['prefetch progress,taskList,learning', 'start tabs', 'copy T1']],
+    ['the stores hold another user', { token: 'T2' }, ['prefetch progress,taskList,learning', 'start tabs', 'copy T2', 'drop', 'start tabs']],
+    ['the stores no longer hold the user', null, ['prefetch progress,taskList,learning', 'start tabs', 'drop', 'open login']],
+  ])('shows the shell at once and reads ahead when the quick copies say signed in, and checks beside it: %s', async (_case, user, calls) => {
     const ctx = setup('https://team.example', user, { userWebsite: 'https://team.example', userToken: 'T1' });
     await ctx.gate.start();
     expect(ctx.calls).toEqual(calls);
@@ -73,9 +85,9 @@ describe('StartGate', () => {
     const ctx = setup('https://team.example', { token: 'T1' }, { userWebsite: 'https://team.example', userToken: 'T1' });
     await ctx.gate.start();
     await ctx.gate.shellCreated();
-    expect(ctx.calls).toEqual(['start tabs', 'copy T1']);
+    expect(ctx.calls).toEqual(['prefetch progress,taskList,learning', 'start tabs', 'copy T1']);
     await ctx.gate.shellCreated();
-    expect(ctx.calls).toEqual(['start tabs', 'copy T1', 'copy T1']);
+    expect(ctx.calls).toEqual(['prefetch progress,taskList,learning', 'start tabs', 'copy T1', 'copy T1']);
   });
 
   it('opens the due account screen over a later shell that finds no user', async () => {

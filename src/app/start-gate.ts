@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../providers/auth-service/auth-service';
-import { SETTINGS_KEYS } from '../providers/endpoints';
+import { DataService } from '../providers/data-service/data-service';
+import { SETTINGS_KEYS, START_READS } from '../providers/endpoints';
 import { loadStorage } from '../providers/store/key-value-store';
 import { SettingsStore } from '../providers/store/settings-store';
 import { Navigation } from './navigation';
@@ -35,25 +36,43 @@ export class StartGate {
   private readonly auth = inject(AuthService);
   private readonly settings = inject(SettingsStore);
   private readonly navigation = inject(Navigation);
+  private readonly data = inject(DataService);
   /** The check start-up ran for the shell it shows, handed to that shell. */
   private startCheck?: Promise<StartCheck>;
 
   /**
    * Shows the first screens of the app: those the quick copies point to, at once, while the stores are read
    * beside them; should the stores tell otherwise, the screens they call for replace them.
+   *
+   * The token copy is written only from the stored user and removed at sign-out, so when it is there it
+   * belongs to the stored user: the shell and the dashboard's reads start on it without waiting for the
+   * stores. Should the check still copy another token, a new shell replaces the first.
    */
   async start(): Promise<void> {
     const likely = likelyStart(this.settings);
+    const token = this.settings.get(SETTINGS_KEYS.userToken);
     const check = this.check();
-    if (likely === 'signedIn') this.startCheck = check;
-    await this.navigation.startWith(likely === 'signedIn' ? ['tabs'] : ['tabs', likely]);
-    const found = await check;
-    if (found === likely) return;
-    if (likely === 'signedIn' && found !== 'signedIn') {
-      await this.navigation.openOnRoot(found);
+    if (likely === 'signedIn') {
+      this.data.prefetch(START_READS);
+      this.startCheck = Promise.resolve('signedIn');
+      await this.navigation.startWith(['tabs']);
+      const found = await check;
+      if (found !== 'signedIn') {
+        this.data.dropPrefetched();
+        await this.navigation.openOnRoot(found);
+      } else if (this.settings.get(SETTINGS_KEYS.userToken) !== token) {
+        this.data.dropPrefetched();
+        await this.navigation.startWith(['tabs']);
+      }
       return;
     }
-    if (found === 'signedIn') this.startCheck = check;
+    await this.navigation.startWith(['tabs', likely]);
+    const found = await check;
+    if (found === likely) return;
+    if (found === 'signedIn') {
+      this.data.prefetch(START_READS);
+      this.startCheck = check;
+    }
     await this.navigation.startWith(found === 'signedIn' ? ['tabs'] : ['tabs', found]);
   }
 

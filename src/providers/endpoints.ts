@@ -51,6 +51,9 @@ export const DATA = {
   learningTask: (id: R.Id) => set<R.LearningTaskAnswer>(`lmstask_${id}`, `learning/task/${id}`),
 } as const;
 
+/** What the first screen of a signed-in start (the Success Tracker) reads: read ahead while start-up runs. */
+export const START_READS = [DATA.progress, DATA.taskList, DATA.learning] as const;
+
 /** Writes: posted, never cached. */
 export const WRITES = {
   taskComplete: 'tasks/complete',

@@ -3,8 +3,9 @@ import { KeyValueStore } from '../providers/store/key-value-store';
 type Operation = 'get' | 'set' | 'remove' | 'clear';
 
 /** An in-memory key-value store whose operations can be made to fail. */
-export class FakeStore implements Pick<KeyValueStore, Operation | 'init'> {
+export class FakeStore implements Pick<KeyValueStore, Operation | 'init' | 'generation'> {
   readonly data = new Map<string, unknown>();
+  generation = 0;
   readonly calls: string[] = [];
   private failing = new Map<string, unknown>();
 
@@ -42,6 +43,7 @@ export class FakeStore implements Pick<KeyValueStore, Operation | 'init'> {
   }
 
   async clear(): Promise<void> {
+    this.generation++;
     this.check('clear');
     this.data.clear();
   }

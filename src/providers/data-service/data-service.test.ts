@@ -149,3 +149,48 @@ describe('DataService cache', () => {
     expect(DATA.learningTask(42)).toEqual({ key: 'lmstask_42', path: 'learning/task/42' });
   });
 });
+
+describe('DataService reads ahead and across a sign-out', () => {
+  const PROGRESS = { ApiStatus: 'success', leads: {}, learning: {}, why: '', messages: 2 };
+
+  it('serves the first forced load of a set read ahead, then asks afresh', async () => {
+    const { data, answers, auth } = await setup();
+    answers.push(PROGRESS, { ...PROGRESS, messages: 5 });
+    data.prefetch([DATA.progress]);
+    await expect(data.load(DATA.progress, true)).resolves.toEqual(PROGRESS);
+    await expect(data.load(DATA.progress, true)).resolves.toEqual({ ...PROGRESS, messages: 5 });
+    expect(auth.getData).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands a failed read-ahead to the load it serves', async () => {
+    const { data, answers } = await setup();
+    answers.push({ ApiStatus: 'error', message: 'Please sign in again' });
+    data.prefetch([DATA.progress]);
+    await expect(data.load(DATA.progress, true)).rejects.toBe('Please sign in again');
+  });
+
+  it('does not serve a read-ahead across a sign-out, and keeps the old answer out of the cleared store', async () => {
+    const { data, answers, store, auth } = await setup();
+    let answer!: (value: unknown) => void;
+    auth.getData.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+    answers.push({ ...PROGRESS, messages: 9 });
+    data.prefetch([DATA.progress]);
+    await store.clear();
+    answer(PROGRESS);
+    await expect(data.load(DATA.progress, true)).resolves.toEqual({ ...PROGRESS, messages: 9 });
+    await vi.waitFor(async () => expect(JSON.parse((await store.get<string>('progress'))!)).toEqual({ ...PROGRESS, messages: 9 }));
+  });
+
+  it('a read answered after the store was cleared writes nothing', async () => {
+    const { data, store, auth } = await setup();
+    let answer!: (value: unknown) => void;
+    auth.getData.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+    const read = data.load(DATA.taskTypes, true);
+    await vi.waitFor(() => expect(auth.getData).toHaveBeenCalled());
+    await store.clear();
+    answer(TYPES);
+    await expect(read).resolves.toEqual(TYPES);
+    await new Promise((done) => setTimeout(done, 20));
+    expect(await store.get('taskTypes')).toBeNull();
+  });
+});

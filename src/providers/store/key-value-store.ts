@@ -65,7 +65,14 @@ export class KeyValueStore {
     await (await this.open()).remove(key);
   }
 
+  /** Counts the clearings, so that a write prepared before one can tell it is out of date. */
+  get generation(): number {
+    return this.clearings;
+  }
+  private clearings = 0;
+
   async clear(): Promise<void> {
+    this.clearings++;
     await (await this.open()).clear();
   }
 
