@@ -1,20 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { TEST_TEAMS } from './support/app';
+import { chromiumPath } from './support/chromium';
 import { APP_URL, SERVER_PORT, APP_PORT, SERVER_URL, OUTBOX_DIR } from './support/addresses';
-
-/** The system's Chromium, found on the PATH (or named by CHROMIUM_PATH); no browser is downloaded. */
-function chromium(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install one or set CHROMIUM_PATH');
-}
 
 export default defineConfig({
   testDir: '.',
@@ -34,10 +21,13 @@ export default defineConfig({
     hasTouch: true,
     isMobile: false,
     launchOptions: {
-      executablePath: chromium(),
+      executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
+    // A service worker would fetch the page's requests itself, out of reach of page.route(); the tests of the
+    // installable app allow it.
+    serviceWorkers: 'block',
   },
   webServer: [
     {
@@ -57,7 +47,9 @@ export default defineConfig({
       },
     },
     {
-      command: `npx ng serve --configuration production --host 127.0.0.1 --port ${APP_PORT} --no-live-reload --no-hmr`,
+      // The production build as a web host serves it, so that its service worker and manifest are the real ones
+      // (a dev server changes index.html, which the service worker then refuses to cache).
+      command: `npx ng build --configuration production --output-path dist/e2e && npx tsx tools/static-server.ts dist/e2e/browser ${APP_PORT}`,
       cwd: '..',
       port: APP_PORT,
       reuseExistingServer: false,

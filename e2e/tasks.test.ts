@@ -138,6 +138,21 @@ test.describe('Tasks tab', () => {
     // Icons the team website names draw from the served SVG set.
     await expect.poll(() => icon.evaluate((el) => el.shadowRoot?.querySelector('svg path, svg circle, svg rect') !== null)).toBe(true);
   });
+
+  test('a long task name is cut short; every row keeps its complete button and badge in view', async ({ page }) => {
+    const long = 'Call: a task name far too long to fit on one line of a phone screen, however small the type';
+    await rewriteTasks(page, (tasks) => [{ ...tasks[0]!, id: 900020, name: long, status: 'today' }, ...tasks]);
+    await openTasks(page);
+    await expect(row(page, 900020).locator('ion-badge')).toHaveText('TODAY');
+    await expect(row(page, 900020).locator('ion-badge')).toHaveAttribute('color', 'orange');
+    const width = page.viewportSize()!.width;
+    for (const r of await rows(page).all()) {
+      const box = (await r.locator('.task-complete').boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+    }
+    const name = row(page, 900020).locator('.task-name');
+    expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  });
 });
 
 test.describe('a long list', () => {

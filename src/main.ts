@@ -1,9 +1,12 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { setAssetPath } from 'ionicons/components';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/my-app';
+import { registerServiceWorker } from './app/service-worker';
+import { preloadStart } from './app/start-gate';
 
-// Icons not registered in code (those the team website names) load from the app's own svg/ folder.
-setAssetPath(document.baseURI);
+// The first screens' code starts loading while Angular starts up.
+preloadStart();
 
-bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err));
+bootstrapApplication(MyApp, appConfig)
+  .then(() => registerServiceWorker())
+  .catch((err) => console.error(err));

@@ -4,7 +4,7 @@ import {
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { KeyValueStore } from '../providers/store/key-value-store';
@@ -12,7 +12,8 @@ import { KeyValueStore } from '../providers/store/key-value-store';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // No zone.js: views update through signals, template events and Ionic's lifecycle notices.
+    provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     // Screen parameters arrive through Angular's input API, so screens take them as signal inputs.
     provideIonicAngular({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),

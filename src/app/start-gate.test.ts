@@ -3,11 +3,11 @@ import { AuthService } from '../providers/auth-service/auth-service';
 import { SettingsStore } from '../providers/store/settings-store';
 import { Navigation } from './navigation';
 import type { ScreenArgs, ScreenName } from './screens';
-import { StartGate } from './start-gate';
+import { StartGate, likelyStart } from './start-gate';
 
 type Stored<T> = T | Error;
 
-function setup(website: Stored<string | null>, user: Stored<object | null>) {
+function setup(website: Stored<string | null>, user: Stored<object | null>, copies: Record<string, string> = {}) {
   const calls: string[] = [];
   const read = async <T>(value: Stored<T>) => {
     if (value instanceof Error) throw value;
@@ -26,7 +26,7 @@ function setup(website: Stored<string | null>, user: Stored<object | null>) {
     providers: [
       { provide: AuthService, useValue: auth },
       { provide: Navigation, useValue: navigation },
-      { provide: SettingsStore, useValue: { get: () => null } },
+      { provide: SettingsStore, useValue: { get: (key: string) => copies[key] ?? null } },
     ],
   });
   return { calls, gate: TestBed.inject(StartGate) };
@@ -36,24 +36,46 @@ vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 describe('StartGate', () => {
   it.each([
-    ['no website', null, null, ['start tabs,signup']],
-    ['a failed website read', new Error('broken'), null, ['start tabs,signup']],
-    ['a website and no user', 'https://team.example', null, ['start tabs,login']],
-    ['a website and a user', 'https://team.example', { token: 'T1' }, ['copy T1', 'start tabs']],
-    ['a failed user read, which leaves the shell in view', 'https://team.example', new Error('broken'), ['start tabs']],
-  ])('at start with %s shows the due screen at once', async (_case, website, user, calls) => {
-    const ctx = setup(website, user);
+    ['no website', null, null, {}, ['start tabs,signup']],
+    ['a failed website read', new Error('broken'), null, {}, ['start tabs,signup']],
+    ['a website and no user', 'https://team.example', null, { userWebsite: 'https://team.example' }, ['start tabs,login']],
+    ['a website and a user, no token copy', 'https://team.example', { token: 'T1' }, { userWebsite: 'https://team.example' },
+      ['start tabs,login', 'copy T1', 'start tabs']],
+    ['a website and a user, but no copies', 'https://team.example', { token: 'T1' }, {}, ['start tabs,signup', 'copy T1', 'start tabs']],
+    ['a website copy the stores lost', null, null, { userWebsite: 'https://team.example' }, ['start tabs,login', 'start tabs,signup']],
+    ['a failed user read, which leaves the shell in view', 'https://team.example', new Error('broken'),
+      { userWebsite: 'https://team.example' }, ['start tabs,login', 'start tabs']],
+  ])('at start with %s shows the screen the copies suggest at once, then the due one', async (_case, website, user, copies, calls) => {
+    const ctx = setup(website, user, copies);
     await ctx.gate.start();
     expect(ctx.calls).toEqual(calls);
   });
 
+  it.each([
+    ['the user is still stored', { token: 'T2' }, ['start tabs', 'copy T2']],
+    ['the stores no longer hold the user', null, ['start tabs', 'open login']],
+  ])('shows the shell at once when the quick copies say signed in, and checks beside it: %s', async (_case, user, calls) => {
+    const ctx = setup('https://team.example', user, { userWebsite: 'https://team.example', userToken: 'T1' });
+    await ctx.gate.start();
+    expect(ctx.calls).toEqual(calls);
+  });
+
+  it.each([
+    [{}, 'signup'],
+    [{ userWebsite: 'https://team.example' }, 'login'],
+    [{ userWebsite: 'https://team.example', userToken: 'T1' }, 'signedIn'],
+    [{ userToken: 'T1' }, 'signup'],
+  ])('the quick copies %j suggest %s', (copies: Record<string, string>, likely) => {
+    expect(likelyStart({ get: (key: string) => copies[key] ?? null })).toBe(likely);
+  });
+
   it('does not check twice for the shell start-up shows, but checks every later shell', async () => {
-    const ctx = setup('https://team.example', { token: 'T1' });
+    const ctx = setup('https://team.example', { token: 'T1' }, { userWebsite: 'https://team.example', userToken: 'T1' });
     await ctx.gate.start();
     await ctx.gate.shellCreated();
-    expect(ctx.calls).toEqual(['copy T1', 'start tabs']);
+    expect(ctx.calls).toEqual(['start tabs', 'copy T1']);
     await ctx.gate.shellCreated();
-    expect(ctx.calls).toEqual(['copy T1', 'start tabs', 'copy T1']);
+    expect(ctx.calls).toEqual(['start tabs', 'copy T1', 'copy T1']);
   });
 
   it('opens the due account screen over a later shell that finds no user', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../providers/auth-service/auth-service';
 import { SETTINGS_KEYS } from '../providers/endpoints';
+import { loadStorage } from '../providers/store/key-value-store';
 import { SettingsStore } from '../providers/store/settings-store';
 import { Navigation } from './navigation';
 import { type ScreenName, TAB_ROOTS, loadScreen } from './screens';
@@ -8,32 +9,60 @@ import { type ScreenName, TAB_ROOTS, loadScreen } from './screens';
 /** What the start check found: the account screen that is due, if any. */
 export type StartCheck = 'signup' | 'login' | 'signedIn';
 
+/** What the quick copies of the settings store suggest the start check will find; read without waiting. */
+export function likelyStart(settings: Pick<SettingsStore, 'get'>): StartCheck {
+  if (!settings.get(SETTINGS_KEYS.userWebsite)) return 'signup';
+  return settings.get(SETTINGS_KEYS.userToken) ? 'signedIn' : 'login';
+}
+
+function screensFor(found: StartCheck): ScreenName[] {
+  return found === 'signedIn' ? ['tabs', TAB_ROOTS[0]] : [found];
+}
+
+/** Starts loading the code of the likely first screens; called before the app is even bootstrapped. */
+export function preloadStart(settings: Pick<SettingsStore, 'get'> = new SettingsStore()): void {
+  loadStorage().catch(() => undefined);
+  for (const name of screensFor(likelyStart(settings))) loadScreen(name).catch(() => undefined);
+}
+
 /**
  * The start check: with no website stored the Connect screen covers the tab shell, with no user the
- * Sign-in screen; otherwise the user's token is copied for the requests. It runs before the first screen
- * shows, so the screen due is in view at once, and again whenever a new tab shell is created.
+ * Sign-in screen; otherwise the user's token is copied for the requests. The screen due is in view at once,
+ * and the check runs again whenever a new tab shell is created.
  */
 @Injectable({ providedIn: 'root' })
 export class StartGate {
   private readonly auth = inject(AuthService);
   private readonly settings = inject(SettingsStore);
   private readonly navigation = inject(Navigation);
-  /** Set when start-up has just run the check for the shell it shows. */
-  private checkedForShell = false;
+  /** The check start-up ran for the shell it shows, handed to that shell. */
+  private startCheck?: Promise<StartCheck>;
 
-  /** Shows the first screens of the app. */
+  /**
+   * Shows the first screens of the app: those the quick copies point to, at once, while the stores are read
+   * beside them; should the stores tell otherwise, the screens they call for replace them.
+   */
   async start(): Promise<void> {
-    this.preload();
-    const found = await this.check();
-    const screens: ScreenName[] = found === 'signedIn' ? ['tabs'] : ['tabs', found];
-    this.checkedForShell = found === 'signedIn';
-    await this.navigation.startWith(screens);
+    const likely = likelyStart(this.settings);
+    const check = this.check();
+    if (likely === 'signedIn') this.startCheck = check;
+    await this.navigation.startWith(likely === 'signedIn' ? ['tabs'] : ['tabs', likely]);
+    const found = await check;
+    if (found === likely) return;
+    if (likely === 'signedIn' && found !== 'signedIn') {
+      await this.navigation.openOnRoot(found);
+      return;
+    }
+    if (found === 'signedIn') this.startCheck = check;
+    await this.navigation.startWith(found === 'signedIn' ? ['tabs'] : ['tabs', found]);
   }
 
   /** Runs by each new tab shell; completes once the shell may load data. */
   async shellCreated(): Promise<void> {
-    if (this.checkedForShell) {
-      this.checkedForShell = false;
+    const started = this.startCheck;
+    if (started) {
+      this.startCheck = undefined;
+      await started;
       return;
     }
     const found = await this.check();
@@ -58,15 +87,5 @@ export class StartGate {
       console.debug('StartGate getUser ERROR', String(err));
     }
     return 'signedIn';
-  }
-
-  /** Starts loading the likely first screens while the stores are read: the quick copies tell which. */
-  private preload(): void {
-    const likely: ScreenName[] = !this.settings.get(SETTINGS_KEYS.userWebsite)
-      ? ['signup']
-      : this.settings.get(SETTINGS_KEYS.userToken)
-        ? ['tabs', TAB_ROOTS[0]]
-        : ['login'];
-    for (const name of likely) loadScreen(name).catch(() => undefined);
   }
 }

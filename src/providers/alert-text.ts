@@ -1,20 +1,21 @@
-import DOMPurify from 'dompurify';
+import { Injector } from '@angular/core';
+import type { AlertOptions } from '@ionic/core/components';
+
+/** Elements whose text is no message text. */
+const SKIPPED = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'IFRAME', 'OBJECT', 'SVG', 'svg', 'MATH', 'math']);
 
 /**
  * The plain text an alert's sub-title shows for a message that may hold simple markup: line breaks and
- * paragraphs become new lines (the sub-title keeps them), every tag is dropped with its text kept, and
- * scripts and the like go with their content.
+ * paragraphs become new lines (the sub-title keeps them), every other tag is dropped with its text kept,
+ * and scripts and the like go with their content. The parsed document is inert: nothing in it runs or loads.
  */
 export function alertText(markup: string): string {
-  const fragment = DOMPurify.sanitize(markup, {
-    ALLOWED_TAGS: ['br', 'p', 'b', 'strong', 'i', 'em', 'u'],
-    ALLOWED_ATTR: [],
-    RETURN_DOM_FRAGMENT: true,
-  });
+  const body = new DOMParser().parseFromString(markup, 'text/html').body;
   let text = '';
   const walk = (node: Node): void => {
     for (const child of Array.from(node.childNodes)) {
       if (child.nodeType === Node.TEXT_NODE) text += child.textContent ?? '';
+      else if (child.nodeType !== Node.ELEMENT_NODE || SKIPPED.has(child.nodeName)) continue;
       else if (child.nodeName === 'BR') text += '\n';
       else if (child.nodeName === 'P') {
         if (text !== '' && !text.endsWith('\n\n')) text += text.endsWith('\n') ? '\n' : '\n\n';
@@ -23,9 +24,20 @@ export function alertText(markup: string): string {
       } else walk(child);
     }
   };
-  if (fragment) walk(fragment);
+  walk(body);
   // Blank lines at either end would only pad the alert.
   return text.replace(/^\s*\n|\n\s*$/g, '');
+}
+
+/**
+ * Creates and shows an Ionic alert. The alert code loads with the first alert, not with the screens that
+ * may show one, so that it stays out of start-up.
+ */
+export async function presentAlert(injector: Injector, options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const { AlertController } = await import('@ionic/angular/alert-controller');
+  const alert = await injector.get(AlertController).create(options);
+  await alert.present();
+  return alert;
 }
 
 /** The text a failure value is shown by. */

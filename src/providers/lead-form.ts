@@ -3,6 +3,7 @@ import { DATA } from './endpoints';
 import type { Reload } from './forms';
 import type { LeadTypeRecord, LeadTypesAnswer } from './records';
 import type { DataService } from './data-service/data-service';
+import type { ErrorService } from './error-service/error-service';
 
 export const STAGES = ['HOT!', 'Interested', 'Potential'] as const;
 export const LEAD_TYPES_FAILED = 'Unable to load lead types';
@@ -52,13 +53,14 @@ export function showsError(control: AbstractControl): boolean {
   return control.touched && control.invalid;
 }
 
-/** The lead types for the "Lead Type" list; null (after the alert) when they cannot be loaded. */
-export async function loadLeadTypes(data: DataService): Promise<LeadTypeRecord[] | null> {
+/** The lead types, from the stored copy once there is one; null after the alert when they cannot be loaded. */
+export async function loadLeadTypes(data: DataService, errors: Pick<ErrorService, 'present'>): Promise<LeadTypeRecord[] | null> {
   try {
     const answer = await data.load<LeadTypesAnswer>(DATA.leadTypes);
     if (!Array.isArray(answer?.types)) throw LEAD_TYPES_FAILED;
     return answer.types.filter((t) => t !== null && typeof t === 'object');
   } catch {
+    errors.present(LEAD_TYPES_FAILED);
     return null;
   }
 }

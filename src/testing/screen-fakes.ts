@@ -7,6 +7,7 @@ import { DataService } from '../providers/data-service/data-service';
 import { ErrorService } from '../providers/error-service/error-service';
 import { HelpService } from '../providers/help-service/help-service';
 
+/** A promise the test settles when it likes: a slow answer, or a gate. */
 export function deferred<T = unknown>() {
   let resolve!: (value: T) => void;
   let reject!: (reason: unknown) => void;
@@ -18,8 +19,10 @@ export function deferred<T = unknown>() {
 export type FakeAnswer = unknown | { fail: unknown } | Promise<unknown>;
 
 /**
- * Faked providers for a screen made outside a template: every request, alert and navigation step is written
- * to `calls`; answers are given per path, first in first out.
+ * Faked providers of a screen or a service: every request, alert and navigation step is written to `calls` as
+ * a line (`load tasks/todo forced`, `post tasks/complete {...}`, `error Error: Unable to …`,
+ * `alert Notes for this Task: …`, `open TaskdonePage {...}`, `back`). Answers are given per path, first in
+ * first out; a request with no answer left gets `{ ApiStatus: "success" }`.
  */
 export function screenFakes(extra: unknown[] = []) {
   const calls: string[] = [];
@@ -46,15 +49,17 @@ export function screenFakes(extra: unknown[] = []) {
   const help = { present: vi.fn((m: string, t?: string) => void calls.push(`help ${t ?? ''}: ${m}`)) };
   const alertRole: { value: string | undefined } = { value: 'cancel' };
   const alerts = {
-    create: vi.fn(async (options: { header?: string }) => {
-      calls.push(`alert ${options.header}`);
+    create: vi.fn(async (options: { header?: string; subHeader?: string }) => {
+      calls.push(`alert ${options.header}${options.subHeader === undefined ? '' : `: ${options.subHeader}`}`);
       return { present: async () => undefined, onDidDismiss: async () => ({ role: alertRole.value }) };
     }),
   };
   const stack = {
     canGoBack: async () => true,
     pop: vi.fn(async () => void calls.push('back')),
-    push: vi.fn(async (_c: unknown, params: unknown) => void calls.push(`push ${JSON.stringify(params)}`)),
+    push: vi.fn(async (screen: { name?: string }, params?: unknown) => {
+      calls.push(`open ${String(screen?.name).replace(/^_+/, '')} ${JSON.stringify(params ?? {})}`);
+    }),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -64,7 +69,7 @@ export function screenFakes(extra: unknown[] = []) {
       { provide: HelpService, useValue: help },
       { provide: AlertController, useValue: alerts },
       { provide: IonNav, useValue: stack },
-      { provide: Navigation, useValue: {} },
+      { provide: Navigation, useValue: { openOnRoot: vi.fn() } },
       ...(extra as never[]),
     ],
   });

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import type { Id, TaskRecord } from '../../providers/records';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import type { TaskRecord } from '../../providers/records';
 import { ContactActions } from '../contact-actions/contact-actions';
 import { TaskActions } from '../task-list/task-actions';
+import { TaskListView } from '../task-list/task-list-view';
 import { groupedItems } from '../task-list/task-rows';
 import { TaskRowsComponent } from '../task-list/task-rows.component';
 
@@ -21,40 +22,13 @@ import { TaskRowsComponent } from '../task-list/task-rows.component';
   styles: `:host { display: block; } :host(.fill), joru-task-rows.fill { height: 100%; }`,
   host: { '[class.fill]': 'virtual()' },
 })
-export class TaskListGroupedComponent {
+export class TaskListGroupedComponent extends TaskListView {
   readonly taskTypes = input<readonly string[]>([]);
   readonly tasks = input<Readonly<Record<string, readonly TaskRecord[]>>>({});
-  readonly virtual = input(false);
-  private readonly actions = inject(TaskActions);
   readonly items = computed(() => groupedItems(this.taskTypes(), this.tasks()));
 
   constructor() {
+    super();
     this.actions.reloadAfterComplete = true;
-    void this.actions.contacts.loadSnippets();
-  }
-
-  complete(id: Id, leadId: Id): Promise<void> {
-    return this.actions.complete(id, leadId);
-  }
-  viewLead(leadId: Id): void {
-    this.actions.viewLead(leadId);
-  }
-  call(phone: string): void {
-    this.actions.call(phone);
-  }
-  sendSMS(task: TaskRecord): void {
-    this.actions.sendSMS(task);
-  }
-  sendEmail(email: string): void {
-    this.actions.sendEmail(email);
-  }
-  viewNotes(notes: string): void {
-    this.actions.viewNotes(notes);
-  }
-  editTask(task: TaskRecord): void {
-    this.actions.editTask(task);
-  }
-  addTask(leadId: Id): void {
-    this.actions.addTask(leadId);
   }
 }

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ContactActions } from '../contact-actions/contact-actions';
-import { fakeScreenWorld, gate, settle } from '../../testing/fake-screens';
+import { deferred, screenFakes, settle } from '../../testing/screen-fakes';
 import { TaskActions } from './task-actions';
 
 function actions(grouped: boolean) {
-  const world = fakeScreenWorld();
+  const world = screenFakes();
   TestBed.configureTestingModule({ providers: [TaskActions, { provide: ContactActions, useValue: {} }] });
   const act = TestBed.inject(TaskActions);
   act.reloadAfterComplete = grouped;
@@ -14,29 +14,29 @@ function actions(grouped: boolean) {
 describe('completing a task from a row', () => {
   it.each([
     ['flat view', false, ['post tasks/complete {"taskId":5}', 'open TaskdonePage {"lead_id":"L9","task_id":5}']],
-    ['grouped view', true, ['post tasks/complete {"taskId":5}', 'load taskList force', 'open TaskdonePage {"lead_id":"L9","task_id":5}']],
+    ['grouped view', true, ['post tasks/complete {"taskId":5}', 'load tasks/todo forced', 'open TaskdonePage {"lead_id":"L9","task_id":5}']],
   ])('%s: posts, then opens the follow-up screen', async (_case, grouped, lines) => {
-    const { act, given, calls } = actions(grouped);
-    given('tasks/complete', { ApiStatus: 'success' });
-    given('taskList', { fail: 'offline' });
+    const { act, give, calls } = actions(grouped);
+    give('tasks/complete', { ApiStatus: 'success' });
+    give('tasks/todo', { fail: 'offline' });
     await act.complete(5, 'L9');
     expect(calls).toEqual(lines);
   });
 
   it('a failed post shows its alert and opens nothing', async () => {
-    const { act, given, calls } = actions(true);
-    given('tasks/complete', { fail: 'That task is already complete' });
+    const { act, give, calls } = actions(true);
+    give('tasks/complete', { fail: 'That task is already complete' });
     await act.complete(5, 9);
-    expect(calls).toEqual(['post tasks/complete {"taskId":5}', 'error Unable to mark the task complete']);
+    expect(calls).toEqual(['post tasks/complete {"taskId":5}', 'error Error: Unable to mark the task complete']);
   });
 
   it('a second tap while the post is pending does nothing', async () => {
-    const { act, given, calls } = actions(false);
-    const answer = gate();
-    given('tasks/complete', answer.promise);
+    const { act, give, calls } = actions(false);
+    const answer = deferred();
+    give('tasks/complete', answer.promise);
     const first = act.complete(5, 9);
     await act.complete(5, 9);
-    answer.open({ ApiStatus: 'success' });
+    answer.resolve({ ApiStatus: 'success' });
     await first;
     await settle();
     expect(calls.filter((c) => c.startsWith('post'))).toHaveLength(1);

@@ -1,8 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal, effect } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { getAssetPath } from 'ionicons/components';
+import { getAssetPath, setAssetPath } from 'ionicons/components';
 import { ellipseOutline } from 'ionicons/icons';
+
+// Icons not registered in code (those the team website names) load from the app's own svg/ folder. Set here,
+// where they are used, so that the icon runtime stays out of the start-up bundle.
+setAssetPath(document.baseURI);
 
 /** Shown for a name that is not in the icon set. */
 export const FALLBACK_ICON = 'ellipse-outline';

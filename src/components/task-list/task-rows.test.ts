@@ -20,7 +20,7 @@ const task = (fields: Partial<TaskRecord> = {}): TaskRecord => ({
 describe('status badge', () => {
   it.each([
     [{ status: 'overdue', deadline: '2024-05-01' }, 'flat', { text: 'OVERDUE', color: 'danger' }],
-    [{ status: 'today' }, 'grouped', { text: 'TODAY', color: 'warning' }],
+    [{ status: 'today' }, 'grouped', { text: 'TODAY', color: 'orange' }],
     [{ status: 'tomorrow' }, 'flat', { text: 'TOMORROW', color: 'tertiary' }],
     [{ status: '', deadline: '2024-05-20' }, 'flat', { text: '2024-05-20', color: 'success' }],
     [{ status: '', deadline: '2024-05-20' }, 'grouped', { text: '2024-05-20', color: 'light' }],

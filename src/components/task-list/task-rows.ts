@@ -3,7 +3,7 @@ import type { TaskRecord } from '../../providers/records';
 /** A status badge: its text and Ionic colour. */
 export interface Badge {
   readonly text: string;
-  readonly color: 'danger' | 'warning' | 'tertiary' | 'success' | 'light';
+  readonly color: 'danger' | 'orange' | 'tertiary' | 'success' | 'light';
 }
 
 /** What one row shows, worked out once per answer. */
@@ -32,7 +32,7 @@ export const OTHER_GROUP = 'Other';
 
 const STATUS_BADGES: Record<string, Badge> = {
   overdue: { text: 'OVERDUE', color: 'danger' },
-  today: { text: 'TODAY', color: 'warning' },
+  today: { text: 'TODAY', color: 'orange' },
   tomorrow: { text: 'TOMORROW', color: 'tertiary' },
 };
 

@@ -103,11 +103,11 @@ describe('Connect screen', () => {
 
   it('shows "Already connected?" only when a website was stored at creation', async () => {
     const stored = setup('https://team.example.com').create(SignupPage);
-    await vi.waitFor(() => expect(stored.website).toBe('https://team.example.com'));
+    await vi.waitFor(() => expect(stored.website()).toBe('https://team.example.com'));
     TestBed.resetTestingModule();
     const fresh = setup(null).create(SignupPage);
     await new Promise((r) => setTimeout(r));
-    expect(fresh.website).toBe('');
+    expect(fresh.website()).toBe('');
   });
 });
 

@@ -17,7 +17,7 @@ import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { FormKit, PendingGuard } from '../../providers/forms';
 import {
-  FIELD_MESSAGES, LEAD_TYPES_FAILED, RELOAD_LEADS, RELOAD_TASK_LIST, STAGES, leadFields, loadLeadTypes, text,
+  FIELD_MESSAGES, RELOAD_LEADS, RELOAD_TASK_LIST, STAGES, leadFields, loadLeadTypes, text,
 } from '../../providers/lead-form';
 import type { LeadTypeRecord, TaskTypeRecord } from '../../providers/records';
 
@@ -52,7 +52,7 @@ export class AddLeadPage implements OnInit {
 
   ngOnInit(): void {
     void this.kit.loadTaskTypes().then((types) => types && this.taskTypes.set(types));
-    void loadLeadTypes(this.data).then((types) => (types ? this.leadTypes.set(types) : this.errors.present(LEAD_TYPES_FAILED)));
+    void loadLeadTypes(this.data, this.errors).then((types) => types && this.leadTypes.set(types));
   }
 
   /** The body of `leads/add`, every member a text, in the team website's order. */

@@ -24,14 +24,13 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA, WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
-import { FormKit, PendingGuard, RELOAD_TASKS } from '../../providers/forms';
+import { FOLLOWUP_FAILED, FormKit, PendingGuard, RELOAD_TASKS } from '../../providers/forms';
 import { text } from '../../providers/lead-form';
 import { leadLabel, leadRecords, leadSearch } from '../../providers/leads';
 import { sortNatural } from '../../providers/natural-compare';
 import type { Id, LeadRecord, LeadsAnswer, TaskTypeRecord } from '../../providers/records';
 
 export const LEADS_FAILED = 'Unable to load leads';
-export const FOLLOW_UP_FAILED = 'Unable to process your follow up';
 
 /** A lead as this screen lists it: a lead without a name goes by its e-mail address. */
 export interface PickLead {
@@ -165,7 +164,7 @@ export class AddTaskPage implements OnInit {
 
   add(): void {
     void this.saving.run(() =>
-      this.kit.postThenBack(this.nav, { path: WRITES.taskFollowup, body: this.body(), failed: FOLLOW_UP_FAILED, reload: [RELOAD_TASKS] }),
+      this.kit.postThenBack(this.nav, { path: WRITES.taskFollowup, body: this.body(), failed: FOLLOWUP_FAILED, reload: [RELOAD_TASKS] }),
     );
   }
 }

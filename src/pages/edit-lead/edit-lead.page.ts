@@ -16,7 +16,7 @@ import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { FormKit, PendingGuard } from '../../providers/forms';
 import {
-  FIELD_MESSAGES, LEAD_TYPES_FAILED, RELOAD_LEADS, RELOAD_TASK_LIST, STAGES, leadFields, loadLeadTypes, text,
+  FIELD_MESSAGES, RELOAD_LEADS, RELOAD_TASK_LIST, STAGES, leadFields, loadLeadTypes, text,
 } from '../../providers/lead-form';
 import type { LeadRecord, LeadTypeRecord } from '../../providers/records';
 
@@ -56,7 +56,7 @@ export class EditLeadPage implements OnInit {
       stage: str(l.stage),
       lead_type: str(l.lead_type),
     });
-    void loadLeadTypes(this.data).then((types) => (types ? this.leadTypes.set(types) : this.errors.present(LEAD_TYPES_FAILED)));
+    void loadLeadTypes(this.data, this.errors).then((types) => types && this.leadTypes.set(types));
   }
 
   /** The body of `leads/edit`: the fields, then the lead's id as received. */

@@ -19,15 +19,15 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { plainAlertText } from '../../providers/alert-text';
 import { DataService } from '../../providers/data-service/data-service';
 import { formatMonthDayYear } from '../../providers/dates';
-import { DATA, WRITES } from '../../providers/endpoints';
+import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
+import { loadLeadTypes } from '../../providers/lead-form';
 import { addStageIcons, markOfStage } from '../../providers/lead-stages';
 import { hasValue, loadLeads } from '../../providers/leads';
-import type { Id, LeadRecord, LeadTypesAnswer, NoteRecord } from '../../providers/records';
+import type { Id, LeadRecord, NoteRecord } from '../../providers/records';
 
 export const LEAD_NOT_FOUND = 'We could not load that lead';
-export const LEAD_TYPES_FAILED = 'Unable to load lead types';
 export const NOTE_FAILED = 'Unable to save your note';
 
 /** What the note dialog closes with. */
@@ -112,16 +112,13 @@ export class LeadPage implements OnInit {
     void this.refresh(this.id());
   }
 
+  /** The label of each lead type key; a later record with the same key wins. */
   private async loadLeadTypes(): Promise<void> {
-    try {
-      const answer = await this.data.load<LeadTypesAnswer>(DATA.leadTypes);
-      if (!Array.isArray(answer?.types)) throw LEAD_TYPES_FAILED;
-      const types = new Map(this.leadTypes());
-      for (const t of answer.types) if (t && typeof t === 'object') types.set(String(t.key), String(t.label ?? ''));
-      this.leadTypes.set(types);
-    } catch {
-      this.errors.present(LEAD_TYPES_FAILED);
-    }
+    const records = await loadLeadTypes(this.data, this.errors);
+    if (!records) return;
+    const types = new Map(this.leadTypes());
+    for (const t of records) types.set(String(t.key), String(t.label ?? ''));
+    this.leadTypes.set(types);
   }
 
   /** Reloads the leads from the team website and shows the one with this id; an overtaken answer is dropped. */

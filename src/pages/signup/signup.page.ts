@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -39,11 +39,12 @@ export class SignupPage {
   private readonly nav = injectScreenNav();
 
   readonly userData = { website: '', email: '', password: '' };
-  website = '';
+  /** The website stored when the screen was created; it decides whether "Already connected?" shows. */
+  readonly website = signal('');
 
   constructor() {
     addIcons({ 'globe-outline': globeOutline, 'help-outline': helpOutline, 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline, 'log-in-outline': logInOutline });
-    void storedWebsite(this.auth).then((website) => (this.website = website ?? ''));
+    void storedWebsite(this.auth).then((website) => this.website.set(website ?? ''));
   }
 
   help(): void {

@@ -1,11 +1,11 @@
-import { Component, ElementRef, OnDestroy, OnInit, QueryList, Type, ViewChild, ViewChildren, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, QueryList, Type, ViewChild, ViewChildren, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { bulbOutline, checkboxOutline, happyOutline, heartOutline, peopleOutline } from 'ionicons/icons';
 import { Navigation, SCREEN_NOTICES, TabsHost, notifyTop } from '../../app/navigation';
@@ -30,9 +30,12 @@ export const TABS: readonly Tab[] = [
 /** The tab shell: five tabs, each with a stack of its own. */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  // ion-tabs is Ionic's own element: its Angular wrapper, made for router outlets, would load every Ionic
+  // component any screen uses together with the shell.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <ion-tabs #tabs (ionTabsWillChange)="willChange($event.tab)" (ionTabsDidChange)="didChange($event.tab)">
+    <ion-tabs #tabs (ionTabsWillChange)="willChange($any($event).detail.tab)" (ionTabsDidChange)="didChange($any($event).detail.tab)">
       @for (tab of tabList; track tab.id) {
         <ion-tab [tab]="tab.id">
           @if (ready() && roots()[tab.id]; as root) {
@@ -62,10 +65,11 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
   readonly ready = signal(false);
   private current?: string;
 
-  @ViewChild('tabs', { static: true }) private tabs!: IonTabs;
+  @ViewChild('tabs', { static: true, read: ElementRef }) private tabs!: ElementRef<HTMLIonTabsElement>;
   @ViewChildren(IonNav, { read: ElementRef }) private navs!: QueryList<ElementRef<HTMLIonNavElement>>;
 
   constructor() {
+    defineTabs();
     addIcons({
       'bulb-outline': bulbOutline,
       'checkbox-outline': checkboxOutline,
@@ -90,7 +94,7 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
 
   select(index: number): void {
     const tab = TABS[index];
-    if (tab) void this.tabs.select(tab.id);
+    if (tab) void this.tabs.nativeElement.select(tab.id);
   }
 
   willChange(id: string): void {

@@ -11,10 +11,8 @@ import { injectScreenNav } from '../../app/navigation';
 import { DateFieldComponent } from '../../components/date-field/date-field.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { WRITES } from '../../providers/endpoints';
-import { FormKit, PendingGuard, RELOAD_TASKS } from '../../providers/forms';
+import { FOLLOWUP_FAILED, FormKit, PendingGuard, RELOAD_TASKS } from '../../providers/forms';
 import type { Id, TaskTypeRecord } from '../../providers/records';
-
-export const FOLLOWUP_FAILED = 'Unable to process your follow up';
 
 /** Right after a task is completed: notes on the conversation and, optionally, the next action for the lead. */
 @Component({

@@ -1,5 +1,5 @@
 import type { TaskRecord } from '../../providers/records';
-import { fakeScreenWorld, gate, settle } from '../../testing/fake-screens';
+import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
 import { TasksPage, byType, dueBy } from './tasks.page';
 
 const TYPES = { ApiStatus: 'success', types: [{ id: 1, name: 'Call' }, { id: 2, name: 'Text' }, { id: 3, name: 'Email' }] };
@@ -39,17 +39,17 @@ describe('Tasks screen', () => {
   const TASKS = { ApiStatus: 'success', tasks: [task(1, 'Call', '2000-01-01'), task(2, 'Text', ''), task(3, 'Email', '2999-01-01')] };
 
   function screen() {
-    const world = fakeScreenWorld();
-    const page = world.create(TasksPage);
+    const world = screenFakes();
+    const page = createScreen(TasksPage);
     return { ...world, page };
   }
 
   it('starts by type and due soon, reading the stored types and fresh tasks', async () => {
-    const { page, given, calls } = screen();
-    given('taskTypes', TYPES);
-    given('taskList', TASKS);
+    const { page, give, calls } = screen();
+    give('tasks/types', TYPES);
+    give('tasks/todo', TASKS);
     await page.reload();
-    expect(calls).toEqual(['load taskTypes', 'load taskList force']);
+    expect(calls).toEqual(['load tasks/types', 'load tasks/todo forced']);
     expect(page.taskTypes()).toEqual(['Call', 'Text', 'Email']);
     expect(Object.values(page.groups()).flat().map((t) => t.id)).toEqual([1]);
   });
@@ -59,9 +59,9 @@ describe('Tasks screen', () => {
     ['due', 'all', [1, 2, 3]],
     ['due', 'current', [1]],
   ] as const)('by %s, showing %s', async (sort, show, ids) => {
-    const { page, given } = screen();
-    given('taskTypes', TYPES);
-    given('taskList', TASKS);
+    const { page, give } = screen();
+    give('tasks/types', TYPES);
+    give('tasks/todo', TASKS);
     page.sortBy.set(sort);
     page.showDate.set(show);
     await page.reload();
@@ -70,14 +70,14 @@ describe('Tasks screen', () => {
   });
 
   it.each([
-    ['type', 'the types fail', { fail: 'offline' }, TASKS, ['load taskTypes', 'error Unable to load task types']],
-    ['type', 'the types have no list', { ApiStatus: 'success' }, TASKS, ['load taskTypes', 'error Unable to load task types']],
-    ['type', 'the tasks fail', TYPES, { fail: 'offline' }, ['load taskTypes', 'load taskList force', 'error Unable to load your tasks']],
-    ['due', 'the tasks have no list', TYPES, { ApiStatus: 'success', tasks: {} }, ['load taskList force', 'error Unable to load your tasks']],
+    ['type', 'the types fail', { fail: 'offline' }, TASKS, ['load tasks/types', 'error Error: Unable to load task types']],
+    ['type', 'the types have no list', { ApiStatus: 'success' }, TASKS, ['load tasks/types', 'error Error: Unable to load task types']],
+    ['type', 'the tasks fail', TYPES, { fail: 'offline' }, ['load tasks/types', 'load tasks/todo forced', 'error Error: Unable to load your tasks']],
+    ['due', 'the tasks have no list', TYPES, { ApiStatus: 'success', tasks: {} }, ['load tasks/todo forced', 'error Error: Unable to load your tasks']],
   ] as const)('by %s, when %s: the alert, and nothing listed', async (sort, _case, types, tasks, lines) => {
-    const { page, given, calls } = screen();
-    given('taskTypes', types);
-    given('taskList', tasks);
+    const { page, give, calls } = screen();
+    give('tasks/types', types);
+    give('tasks/todo', tasks);
     page.sortBy.set(sort);
     await page.reload();
     expect(calls).toEqual(lines);
@@ -86,16 +86,16 @@ describe('Tasks screen', () => {
   });
 
   it('shows only the latest of overlapping loads, with the choices it started with', async () => {
-    const { page, given, calls } = screen();
-    const slow = gate();
-    given('taskTypes', TYPES);
-    given('taskList', slow.promise, TASKS);
+    const { page, give, calls } = screen();
+    const slow = deferred();
+    give('tasks/types', TYPES);
+    give('tasks/todo', slow.promise, TASKS, TASKS);
     const first = page.reload(); // by type, due soon: still waiting
     await settle();
     page.setSortBy('due');
     page.setShowDate('all');
     await settle();
-    slow.open({ fail: 'late failure' });
+    slow.resolve({ fail: 'late failure' });
     await first;
     await settle();
     expect(page.list().map((t) => t.id)).toEqual([1, 2, 3]);
@@ -104,15 +104,15 @@ describe('Tasks screen', () => {
   });
 
   it('drops a late answer that would fill the lists of an older choice', async () => {
-    const { page, given } = screen();
-    const slow = gate();
-    given('taskTypes', TYPES);
-    given('taskList', slow.promise, { ApiStatus: 'success', tasks: [task(9, 'Call', '')] });
+    const { page, give } = screen();
+    const slow = deferred();
+    give('tasks/types', TYPES, TYPES);
+    give('tasks/todo', slow.promise, { ApiStatus: 'success', tasks: [task(9, 'Call', '')] });
     const first = page.reload();
     await settle();
     page.setShowDate('all');
     await settle();
-    slow.open(TASKS);
+    slow.resolve(TASKS);
     await first;
     expect(Object.values(page.groups()).flat().map((t) => t.id)).toEqual([9]);
   });

@@ -24,6 +24,7 @@ describe('ErrorService', () => {
     ['markup as plain text, line breaks kept, scripts dropped', '<b>No</b> way<br><img src=x onerror=alert(1)>Try<script>x()</script> again', undefined, 'Error', 'No way\nTry again'],
     ['paragraphs as lines with an empty line between', '<p>One.</p><p>Two.</p>', undefined, 'Error', 'One.\n\nTwo.'],
     ['an address with & and < unchanged', 'a < b & c', undefined, 'Error', 'a < b & c'],
+    ['styles and frames dropped with their content', '<style>b{}</style>Sorry<iframe>x</iframe>.', undefined, 'Error', 'Sorry.'],
   ])('shows %s', async (_case, message, title, header, text) => {
     const { errors, shown } = setup();
     errors.present(message, title);

@@ -1,24 +1,20 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { alertText, failureText } from '../alert-text';
+import { Injectable, Injector, inject } from '@angular/core';
+import { alertText, failureText, presentAlert } from '../alert-text';
 
 /** Shows failures as error alerts. */
 @Injectable({ providedIn: 'root' })
 export class ErrorService {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   readonly defaultTitle = 'Error';
 
   /** Shows an error alert, its sub-title a text or a failure record's message; returns at once. */
   present(message: unknown, title?: string): void {
     const header = typeof title === 'string' && title !== '' ? title : this.defaultTitle;
-    this.alerts
-      .create({
-        header,
-        subHeader: alertText(failureText(message)),
-        buttons: ['OK'],
-        cssClass: ['joru-alert', 'joru-error-alert'],
-      })
-      .then((alert) => alert.present())
-      .catch((err) => console.debug('ErrorService present ERROR', String(err)));
+    presentAlert(this.injector, {
+      header,
+      subHeader: alertText(failureText(message)),
+      buttons: ['OK'],
+      cssClass: ['joru-alert', 'joru-error-alert'],
+    }).catch((err) => console.debug('ErrorService present ERROR', String(err)));
   }
 }

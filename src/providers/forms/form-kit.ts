@@ -7,6 +7,8 @@ import type { TaskTypeRecord } from '../records';
 
 export const TASK_TYPES_FAILED = 'Unable to load task types';
 export const TASKS_FAILED = 'Unable to load your tasks';
+/** A failed `tasks/followup`, from the follow-up screen and the add-task screen alike. */
+export const FOLLOWUP_FAILED = 'Unable to process your follow up';
 
 /** A data set a write changes, and the alert its failed reload shows. */
 export interface Reload {

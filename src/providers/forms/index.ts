@@ -1,3 +1,3 @@
-export { FormKit, RELOAD_TASKS, TASKS_FAILED, TASK_TYPES_FAILED, type PostThenBack, type Reload } from './form-kit';
+export { FOLLOWUP_FAILED, FormKit, RELOAD_TASKS, TASKS_FAILED, TASK_TYPES_FAILED, type PostThenBack, type Reload } from './form-kit';
 export { LatestOnly } from './latest';
 export { PendingGuard } from './pending';

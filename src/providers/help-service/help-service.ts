@@ -1,11 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { alertText } from '../alert-text';
+import { Injectable, Injector, inject } from '@angular/core';
+import { alertText, presentAlert } from '../alert-text';
 
 /** Shows explanations and notices as ordinary alerts. */
 @Injectable({ providedIn: 'root' })
 export class HelpService {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   /** Shows a help alert, with no title line unless a title is given; returns at once. */
   present(message: string, title?: string): void {
@@ -18,15 +17,13 @@ export class HelpService {
     await alert.onDidDismiss();
   }
 
-  private async show(message: string, title: string | undefined, button: string, dismissible = true) {
-    const alert = await this.alerts.create({
+  private show(message: string, title: string | undefined, button: string, dismissible = true) {
+    return presentAlert(this.injector, {
       header: title ? title : undefined,
       subHeader: alertText(message),
       buttons: [button],
       backdropDismiss: dismissible,
       cssClass: 'joru-alert',
     });
-    await alert.present();
-    return alert;
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Storage } from '@ionic/storage';
+import type { Storage } from '@ionic/storage';
 import { SQLITE_DRIVER } from './sqlite-driver-name';
 
 export const STORE_NAME = '__jorudb';
@@ -12,6 +12,15 @@ export const STORE_DRIVERS = {
   indexeddb: 'asyncStorage',
 } as const;
 
+let storageModule: Promise<typeof import('@ionic/storage')> | undefined;
+
+/** Starts loading the store's code; the first call fetches it, later ones share it. */
+export function loadStorage(): Promise<typeof import('@ionic/storage')> {
+  storageModule ??= import('@ionic/storage');
+  storageModule.catch(() => (storageModule = undefined));
+  return storageModule;
+}
+
 /** The app's persistent, asynchronous key-value store. A missing key reads as null. */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
@@ -19,6 +28,8 @@ export class KeyValueStore {
 
   private open(): Promise<Storage> {
     this.ready ??= (async () => {
+      // The store's code loads beside start-up rather than in the start-up bundle.
+      const { Storage } = await loadStorage();
       const storage = new Storage({
         name: STORE_NAME,
         driverOrder: [STORE_DRIVERS.sqlite, STORE_DRIVERS.websql, STORE_DRIVERS.indexeddb],

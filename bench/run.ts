@@ -1,0 +1,253 @@
+/**
+ * `npm run bench`: builds JORU and the bare-toolkit baseline for production, serves both, starts the stand-in
+ * with an in-memory database, and runs every scenario of bench/rows/*.ts in headless Chromium (390×844,
+ * CPU slowed 4×), printing one table of medians. It prints figures; it asserts nothing.
+ *
+ *   npm run bench [-- --runs 7] [--only "signed-in"] [--no-build]
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromiumPath } from '../e2e/support/chromium';
+import { buildServer } from '../server/src/app';
+import { serveStatic } from '../tools/static-server';
+import { type DataSet, type PageOptions, type RunContext, type Scenario, type Target, isScenario, median } from './framework';
+
+const ROOT = resolve(__dirname, '..');
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+
+function port(name: string, fallback: number): number {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+const PORTS = {
+  app: port('BENCH_APP_PORT', 4520),
+  baseline: port('BENCH_BASELINE_PORT', 4521),
+  small: port('BENCH_SERVER_PORT', 8520),
+  large: port('BENCH_LARGE_SERVER_PORT', 8521),
+};
+
+const DEMO_USER = { email: 'alex@example.com', password: process.env['JORU_DEMO_PASSWORD'] ?? 'joru-demo' };
+
+interface Options {
+  runs: number;
+  only?: string;
+  build: boolean;
+}
+
+function options(argv: string[]): Options {
+  const opts: Options = { runs: 7, build: true };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--runs') opts.runs = Math.max(1, Number(argv[++i]) || 7);
+    else if (arg === '--only') opts.only = argv[++i];
+    else if (arg === '--no-build') opts.build = false;
+    else throw new Error(`unknown option ${arg}`);
+  }
+  return opts;
+}
+
+function build(project: string, out: string): void {
+  process.stderr.write(`building ${project} …\n`);
+  const ng = spawnSync('npx', ['ng', 'build', project, '--configuration', 'production', '--stats-json', '--output-path', out], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  const output = `${ng.stdout}${ng.stderr}`;
+  // The budget lines, so that a warning is seen beside the figures.
+  for (const line of output.split('\n')) if (/budget|exceeded/i.test(line)) process.stderr.write(`  ${line.trim()}\n`);
+  if (ng.status !== 0) throw new Error(`ng build ${project} failed:\n${output}`);
+}
+
+/** Every scenario of bench/rows, file by file in name order, each file's in the order it exports them. */
+function loadScenarios(only?: string): Scenario[] {
+  const dir = resolve(__dirname, 'rows');
+  const scenarios: Scenario[] = [];
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()) {
+    const rows = require(join(dir, file)) as Record<string, unknown>;
+    // Modules list their exports by name; the table keeps the order in which the file declares them.
+    const declared = [...readFileSync(join(dir, file), 'utf8').matchAll(/^export const (\w+)/gm)].map((m) => m[1]!);
+    const names = [...declared, ...Object.keys(rows).filter((name) => !declared.includes(name))];
+    for (const name of names) if (isScenario(rows[name])) scenarios.push(rows[name]);
+  }
+  return only ? scenarios.filter((s) => s.row.toLowerCase().includes(only.toLowerCase())) : scenarios;
+}
+
+class Bench {
+  private readonly stores = new Map<DataSet, Promise<Awaited<ReturnType<BrowserContext['storageState']>>>>();
+  private readonly servers = new Map<DataSet, Promise<string>>();
+  private readonly outbox = mkdtempSync(join(tmpdir(), 'joru-bench-'));
+  private readonly closers: (() => Promise<unknown>)[] = [];
+
+  constructor(
+    private readonly browser: Browser,
+    readonly app: Target,
+  ) {}
+
+  /** The stand-in of a data set, started on first use. */
+  server(data: DataSet): Promise<string> {
+    let started = this.servers.get(data);
+    if (!started) {
+      started = (async () => {
+        const p = PORTS[data];
+        const url = `http://127.0.0.1:${p}`;
+        process.stderr.write(`starting the stand-in (${data} data) …\n`);
+        const server = await buildServer({
+          port: p,
+          host: '127.0.0.1',
+          dbPath: ':memory:',
+          large: data === 'large',
+          testTeams: 0,
+          publicUrl: url,
+          outboxDir: this.outbox,
+          logLevel: false,
+        });
+        await server.listen({ port: p, host: '127.0.0.1' });
+        this.closers.push(() => server.close());
+        return url;
+      })();
+      this.servers.set(data, started);
+    }
+    return started;
+  }
+
+  /** The stores of the demo user signed in to the stand-in of a data set, made once through the Connect screen. */
+  private signedInState(data: DataSet) {
+    let state = this.stores.get(data);
+    if (!state) {
+      state = (async () => {
+        const serverUrl = await this.server(data);
+        const context = await this.browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+        try {
+          const page = await context.newPage();
+          await page.goto(this.app.url);
+          const field = (name: string) => page.locator(`page-signup ion-input[data-field="${name}"] input`);
+          await field('website').fill(serverUrl);
+          await field('email').fill(DEMO_USER.email);
+          await field('password').fill(DEMO_USER.password);
+          await page.locator('page-signup ion-button', { hasText: 'CONNECT' }).click();
+          await page.locator('page-home').waitFor({ timeout: 60_000 });
+          return await context.storageState({ indexedDB: true });
+        } finally {
+          await context.close();
+        }
+      })();
+      this.stores.set(data, state);
+    }
+    return state;
+  }
+
+  /** One run's context: fresh pages for the target, closed when the run is over. */
+  async run(scenario: Scenario, target: Target): Promise<number> {
+    const data = scenario.data ?? 'small';
+    const opened: BrowserContext[] = [];
+    const ctx: RunContext = {
+      target,
+      serverUrl: await this.server(data),
+      newPage: async (opts: PageOptions = {}): Promise<Page> => {
+        const storageState = opts.signedIn && target.name === 'app' ? await this.signedInState(data) : undefined;
+        const context = await this.browser.newContext({
+          viewport: VIEWPORT,
+          deviceScaleFactor: 1,
+          hasTouch: true,
+          serviceWorkers: 'block',
+          storageState,
+        });
+        opened.push(context);
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        return page;
+      },
+    };
+    try {
+      return await (target.name === 'app' ? scenario.app(ctx) : scenario.baseline!(ctx));
+    } finally {
+      await Promise.all(opened.map((c) => c.close()));
+    }
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.closers.map((close) => close()));
+    rmSync(this.outbox, { recursive: true, force: true });
+  }
+}
+
+interface Result {
+  scenario: Scenario;
+  app: number;
+  baseline?: number;
+}
+
+function format(value: number, unit: Scenario['unit']): string {
+  return unit === 'ms' ? `${Math.round(value)} ms` : `${value.toFixed(1)} kB`;
+}
+
+function table(results: Result[], runs: number): string {
+  const rows = results.map(({ scenario: s, app, baseline }) => {
+    const ratio = baseline ? app / baseline : undefined;
+    const target = s.target === undefined ? '' : `≤ ${s.target.toFixed(2)}× ${ratio !== undefined && ratio <= s.target ? 'met' : 'missed'}`;
+    return [s.row, format(app, s.unit), baseline === undefined ? '' : format(baseline, s.unit), ratio === undefined ? '' : `${ratio.toFixed(2)}×`, target];
+  });
+  const head = ['', 'JORU', 'bare toolkit', 'ratio', 'target'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ')} |`;
+  return [
+    `Medians of ${runs} alternating runs; headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}×, cold start (nothing cached, no service worker).`,
+    line(head),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...rows.map(line),
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  const opts = options(process.argv.slice(2));
+  const scenarios = loadScenarios(opts.only);
+  if (!scenarios.length) throw new Error(`no scenario matches "${opts.only}"`);
+  const out = { app: resolve(ROOT, 'dist/bench/app'), baseline: resolve(ROOT, 'dist/bench/baseline') };
+  if (opts.build) {
+    build('joru', out.app);
+    build('baseline', out.baseline);
+  }
+  const statics: Server[] = [await serveStatic(join(out.app, 'browser'), PORTS.app), await serveStatic(join(out.baseline, 'browser'), PORTS.baseline)];
+  const app: Target = { name: 'app', url: `http://localhost:${PORTS.app}/`, dir: out.app };
+  const baseline: Target = { name: 'baseline', url: `http://localhost:${PORTS.baseline}/`, dir: out.baseline };
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const bench = new Bench(browser, app);
+  const results: Result[] = [];
+  try {
+    for (const scenario of scenarios) {
+      const runs = scenario.runs ?? opts.runs;
+      const targets = scenario.baseline ? [app, baseline] : [app];
+      process.stderr.write(`${scenario.row}: `);
+      // One unmeasured run each, so that first-use costs of the servers are not counted.
+      if (runs > 1) for (const t of targets) await bench.run(scenario, t);
+      const figures = { app: [] as number[], baseline: [] as number[] };
+      for (let i = 0; i < runs; i++) {
+        for (const t of i % 2 ? [...targets].reverse() : targets) figures[t.name].push(await bench.run(scenario, t));
+        process.stderr.write('.');
+      }
+      process.stderr.write('\n');
+      results.push({ scenario, app: median(figures.app), baseline: scenario.baseline ? median(figures.baseline) : undefined });
+    }
+  } finally {
+    await browser.close();
+    await bench.close();
+    await Promise.all(statics.map((s) => new Promise((done) => s.close(done))));
+  }
+  console.log(table(results, opts.runs));
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});
