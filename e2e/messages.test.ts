@@ -118,6 +118,8 @@ test('message view: read once on show; star, archive and delete, and undo each',
   await star.click();
   await expect(star).toHaveAttribute('color', 'warning');
   await expect(star).toHaveText('Star');
+  // The yellow of a starred message still reads on the light card.
+  await expectAccessible(page, 'Message, starred');
   await star.click();
   await expect(star).toHaveAttribute('color', 'medium');
 

@@ -77,7 +77,8 @@ describe('MessagePage', () => {
 describe('sanitizeHtml', () => {
   it.each([
     ['<p>Hi <b>there</b></p>', '<p>Hi <b>there</b></p>'],
-    ['<img src="x" onerror="alert(1)">', '<img src="x">'],
+    ['<img src="x" onerror="alert(1)">', '<img src="x" alt="">'],
+    ['<img src="x" alt="Team photo">', '<img src="x" alt="Team photo">'],
     ['<script>alert(1)</script>Text', 'Text'],
     ['<a href="javascript:alert(1)">Go</a>', '<a>Go</a>'],
     ['<iframe src="https://example.com"></iframe>Hi', 'Hi'],
