@@ -39,6 +39,8 @@ async function expectDashboardOf(page: Page, api: Awaited<ReturnType<typeof apiA
     await expect(screen.locator('.learning-block')).toHaveCount(0);
   }
   await expect(screen.locator('.why-card ion-card-content')).toHaveText(progress.why);
+  // Shown as written, not in capitals.
+  await expect(screen.locator('ion-button.logout-button')).toHaveCSS('text-transform', 'none');
   const badge = page.locator('page-home .inbox-count');
   if (progress.messages > 0) await expect(badge).toHaveText(String(progress.messages));
   else await expect(badge).toHaveCount(0);
