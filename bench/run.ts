@@ -168,6 +168,15 @@ class Bench {
     };
     try {
       return await side.measure(ctx);
+    } catch (failure) {
+      // What the screen showed when the run failed, beside the error.
+      const shots: string[] = [];
+      for (const page of opened.flatMap((c) => c.pages())) {
+        const path = join(tmpdir(), `joru-bench-failure-${Date.now()}-${shots.length}.png`);
+        if (await page.screenshot({ path }).then(() => true, () => false)) shots.push(path);
+      }
+      if (shots.length && failure instanceof Error) failure.message += `\nscreen: ${shots.join(', ')}`;
+      throw failure;
     } finally {
       await Promise.all(opened.map((c) => c.close()));
     }
