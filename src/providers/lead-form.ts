@@ -1,5 +1,6 @@
-import { type AbstractControl, FormControl, type ValidationErrors, Validators } from '@angular/forms';
+import { type AbstractControl, type ValidationErrors, Validators } from '@angular/forms';
 import { DATA } from './endpoints';
+import { text } from './forms/fields';
 import type { Reload } from './forms';
 import type { LeadTypeRecord, LeadTypesAnswer } from './records';
 import type { DataService } from './data-service/data-service';
@@ -25,11 +26,6 @@ export function emailOrEmpty(control: AbstractControl<string | null>): Validatio
   return value === '' || EMAIL.test(value) ? null : { email: true };
 }
 
-export const text = (value: unknown = '') =>
-  new FormControl(typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value), {
-    nonNullable: true,
-  });
-
 /** The contact and lead fields both forms share, with their checks. */
 export function leadFields(start: Partial<Record<'first_name' | 'last_name' | 'phone' | 'email' | 'stage' | 'lead_type', unknown>> = {}) {
   const firstName = text(start.first_name);
@@ -46,6 +42,11 @@ export function leadFields(start: Partial<Record<'first_name' | 'last_name' | 'p
     stage,
     lead_type: text(start.lead_type),
   };
+}
+
+/** The contact members that open both lead bodies, in the team website's order. */
+export function contactMembers(v: Record<'first_name' | 'last_name' | 'email' | 'phone', string>) {
+  return { first_name: v.first_name, last_name: v.last_name, email: v.email, phone: v.phone };
 }
 
 /** Whether a field's message shows: the user has left it and its check fails. */

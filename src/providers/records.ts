@@ -108,6 +108,8 @@ export interface LearningTaskRecord {
   downloads: DownloadEntry[];
   sequenceTitle?: string;
   sequenceIntro?: string;
+  /** Set by the app on a task shown read-only; never sent by the server. */
+  viewOnly?: boolean;
 }
 
 export interface CompletedTaskEntry {

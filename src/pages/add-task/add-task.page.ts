@@ -11,21 +11,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
-import { DateFieldComponent } from '../../components/date-field/date-field.component';
+import { FollowUpFieldsComponent } from '../../components/follow-up-fields/follow-up-fields.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA, WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
-import { FOLLOWUP_FAILED, FormKit, PendingGuard, RELOAD_TASKS } from '../../providers/forms';
-import { text } from '../../providers/lead-form';
+import { FOLLOWUP_FAILED, FormKit, PendingGuard, RELOAD_TASKS, followUpFields } from '../../providers/forms';
 import { leadLabel, leadRecords, leadSearch } from '../../providers/leads';
 import { sortNatural } from '../../providers/natural-compare';
 import type { Id, LeadRecord, LeadsAnswer, TaskTypeRecord } from '../../providers/records';
@@ -60,8 +56,7 @@ const PICK_ROW_HEIGHT = 48;
   selector: 'page-add-task',
   imports: [
     ReactiveFormsModule, ScrollingModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel,
-    IonList, IonModal, IonSearchbar, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, DateFieldComponent,
-    ScreenHeaderComponent,
+    IonList, IonModal, IonSearchbar, IonTitle, IonToolbar, FollowUpFieldsComponent, ScreenHeaderComponent,
   ],
   templateUrl: './add-task.page.html',
   styleUrl: './add-task.page.scss',
@@ -97,7 +92,7 @@ export class AddTaskPage implements OnInit {
     return id === undefined ? undefined : this.leads().find((l) => String(l.id) === String(id));
   });
 
-  readonly form = new FormGroup({ nextTask: text(), nextDeadline: text(), nextNote: text() });
+  readonly form = new FormGroup(followUpFields());
 
   constructor() {
     addIcons({ close, checkmark });

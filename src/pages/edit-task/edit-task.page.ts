@@ -1,24 +1,16 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { injectScreenNav } from '../../app/navigation';
-import { DateFieldComponent } from '../../components/date-field/date-field.component';
+import { FollowUpFieldsComponent } from '../../components/follow-up-fields/follow-up-fields.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { WRITES } from '../../providers/endpoints';
-import { FormKit, PendingGuard, RELOAD_TASKS } from '../../providers/forms';
+import { FormKit, PendingGuard, RELOAD_TASKS, text, textOf } from '../../providers/forms';
 import type { Id, TaskRecord, TaskTypeRecord } from '../../providers/records';
 
 export const EDIT_FAILED = 'Unable to process your follow up';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
 
 /** Changes an open task's type, date and notes. */
 @Component({
@@ -27,13 +19,9 @@ function text(value: unknown): string {
     ReactiveFormsModule,
     IonContent,
     IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
     IonButton,
     ScreenHeaderComponent,
-    DateFieldComponent,
+    FollowUpFieldsComponent,
   ],
   templateUrl: './edit-task.page.html',
   styleUrl: './edit-task.page.scss',
@@ -47,9 +35,9 @@ export class EditTaskPage implements OnInit {
   readonly taskTypes = signal<readonly TaskTypeRecord[]>([]);
   readonly saving = new PendingGuard();
   readonly editForm = new FormGroup({
-    taskType: new FormControl('', { nonNullable: true }),
-    deadline: new FormControl('', { nonNullable: true }),
-    notes: new FormControl('', { nonNullable: true }),
+    taskType: text(),
+    deadline: text(),
+    notes: text(),
   });
 
   /** The type chosen from the task's own `type`, whose id goes back as the record gives it. */
@@ -61,7 +49,7 @@ export class EditTaskPage implements OnInit {
    */
   ngOnInit(): void {
     const task = this.task();
-    this.editForm.patchValue({ deadline: text(task.deadline), notes: text(task.notes) });
+    this.editForm.patchValue({ deadline: textOf(task.deadline), notes: textOf(task.notes) });
     void this.kit.loadTaskTypes().then((types) => {
       if (!types) return;
       this.taskTypes.set(types);
@@ -91,6 +79,4 @@ export class EditTaskPage implements OnInit {
       this.kit.postThenBack(this.nav, { path: WRITES.taskEdit, body: this.body(), failed: EDIT_FAILED, reload: [RELOAD_TASKS] }),
     );
   }
-
-  readonly typeId = (type: TaskTypeRecord) => String(type.id);
 }

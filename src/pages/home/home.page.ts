@@ -1,43 +1,173 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { injectScreenNav } from '../../app/navigation';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { AuthService } from '../../providers/auth-service/auth-service';
-import { ErrorService } from '../../providers/error-service/error-service';
+import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
-import { notificationsOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  notificationsOutline,
+  personAddOutline,
+} from 'ionicons/icons';
+import { Navigation, injectScreenNav } from '../../app/navigation';
+import { LmsTaskComponent } from '../../components/lms-task/lms-task.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { TaskListComponent } from '../../components/task-list/task-list.component';
+import { AuthService } from '../../providers/auth-service/auth-service';
+import { DataService } from '../../providers/data-service/data-service';
+import { DATA } from '../../providers/endpoints';
+import { ErrorService } from '../../providers/error-service/error-service';
+import { addStageIcons } from '../../providers/lead-stages';
+import { ParamsProvider } from '../../providers/params/params';
+import type { DashboardAnswer, LearningTaskRecord, TaskRecord } from '../../providers/records';
+import { RichText } from '../../providers/rich-text';
+import { STAGE_CARDS, type StageName, leadCount } from './dashboard';
 
 export const LOGOUT_FAILED = 'Unable to log out you';
+export const PROGRESS_FAILED = 'Unable to get your progress';
+export const TASKS_FAILED = 'Unable to load your tasks';
+export const LEARNING_FAILED = 'Unable to load your learning tasks';
+export const MAX_TASKS = 3;
 const LOGIN_DELAY_MS = 1000;
 
 /** The Success Tracker dashboard. */
 @Component({
   selector: 'page-home',
-  imports: [IonContent, IonButton, IonIcon, ScreenHeaderComponent],
-  template: `
-    <joru-screen-header title="Success Tracker">
-      <ion-button class="inbox-button" aria-label="Messages" (click)="openInbox()">
-        <ion-icon slot="icon-only" name="notifications-outline" aria-hidden="true"></ion-icon>
-      </ion-button>
-    </joru-screen-header>
-    <ion-content class="ion-padding">
-      <ion-button expand="block" color="danger" class="logout-button" (click)="logout()">Sign Out</ion-button>
-    </ion-content>
-  `,
+  imports: [
+    IonContent, IonButton, IonIcon, IonBadge, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonGrid, IonRow, IonCol,
+    ScreenHeaderComponent, LmsTaskComponent, TaskListComponent,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  // Marks the screen once all three answers of a show have been applied (the bench waits for it).
+  host: { '[attr.data-filled]': 'filled() ? "" : null' },
 })
 export class HomePage {
   private readonly auth = inject(AuthService);
+  private readonly data = inject(DataService);
   private readonly errors = inject(ErrorService);
+  private readonly params = inject(ParamsProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly rich = inject(RichText);
   private readonly nav = injectScreenNav();
 
+  readonly stageCards = STAGE_CARDS;
+  readonly maxTasks = MAX_TASKS;
+
+  readonly firstName = signal('');
+  readonly messages = signal(0);
+  readonly leads = signal<Partial<DashboardAnswer['leads']>>({});
+  readonly leadCount = computed(() => leadCount(this.leads()));
+  readonly why = signal('');
+  readonly whyHtml = computed(() => this.rich.render(this.why()));
+  readonly tasks = signal<TaskRecord[]>([]);
+  readonly taskCount = computed(() => this.tasks().length);
+  readonly nextLMSTask = signal<LearningTaskRecord | null>(null);
+  /** The next task, only when it belongs to a titled sequence. */
+  readonly learningTask = computed(() => {
+    const task = this.nextLMSTask();
+    return task && typeof task.sequenceTitle === 'string' && task.sequenceTitle.trim() !== '' ? task : null;
+  });
+  readonly sequenceIntro = computed(() => this.rich.render(this.learningTask()?.sequenceIntro));
+  readonly filled = signal(false);
+
   constructor() {
-    addIcons({ 'notifications-outline': notificationsOutline });
+    addStageIcons();
+    addIcons({
+      'notifications-outline': notificationsOutline,
+      'person-add-outline': personAddOutline,
+      'add-circle-outline': addCircleOutline,
+    });
   }
 
-  openInbox(): void {
+  ionViewWillEnter(): void {
+    void this.show();
+  }
+
+  /** Reads the stored user, then the three answers side by side, each filling its own items. */
+  async show(): Promise<void> {
+    let user;
+    try {
+      user = await this.auth.getUser();
+    } catch (err) {
+      console.debug('HomePage getUser ERROR', String(err));
+      return;
+    }
+    if (!user) return;
+    this.firstName.set(typeof user.first_name === 'string' ? user.first_name : String(user.first_name ?? ''));
+    await Promise.all([this.loadProgress(), this.loadTasks(), this.loadNextTask()]);
+    this.filled.set(true);
+  }
+
+  async loadProgress(): Promise<void> {
+    try {
+      const answer = await this.data.load(DATA.progress, true);
+      if (!('leads' in answer) || !('learning' in answer)) throw new Error('The answer lacks leads or learning');
+      this.why.set(typeof answer.why === 'string' ? answer.why : '');
+      const messages = Number(answer.messages);
+      this.messages.set(Number.isFinite(messages) ? messages : 0);
+      this.leads.set(answer.leads && typeof answer.leads === 'object' ? answer.leads : {});
+    } catch (failure) {
+      console.debug('HomePage progress ERROR', String(failure));
+      this.errors.present(PROGRESS_FAILED);
+    }
+  }
+
+  async loadTasks(): Promise<void> {
+    let answer;
+    try {
+      answer = await this.data.load(DATA.taskList, true);
+    } catch (failure) {
+      console.debug('HomePage tasks ERROR', String(failure));
+      this.errors.present(TASKS_FAILED);
+      return;
+    }
+    const tasks: unknown = answer.tasks;
+    if (Array.isArray(tasks)) this.tasks.set(tasks.slice(0, MAX_TASKS));
+    else {
+      this.tasks.set([]);
+      if (tasks !== null && typeof tasks !== 'object') this.errors.present(TASKS_FAILED);
+    }
+  }
+
+  async loadNextTask(): Promise<void> {
+    try {
+      const answer = await this.data.load(DATA.learning, true);
+      const next: unknown = answer.nextTask;
+      if (next === null) this.nextLMSTask.set(null);
+      else if (typeof next === 'object' && !Array.isArray(next)) this.nextLMSTask.set(next as LearningTaskRecord);
+    } catch (failure) {
+      console.debug('HomePage learning ERROR', String(failure));
+      this.errors.present(LEARNING_FAILED);
+    }
+  }
+
+  completed(): void {
+    void this.loadNextTask();
+  }
+
+  inbox(): void {
     void this.nav.open('inbox');
+  }
+
+  goToLeads(stage: StageName): void {
+    this.params.paramData = stage;
+    this.nav.selectTab(3);
+  }
+
+  addLead(): void {
+    void this.nav.open('addLead');
+  }
+
+  addTask(): void {
+    void this.nav.open('addTask');
   }
 
   async logout(): Promise<void> {
@@ -48,6 +178,11 @@ export class HomePage {
       this.errors.present(LOGOUT_FAILED);
       return;
     }
-    setTimeout(() => void this.nav.open('login'), LOGIN_DELAY_MS);
+    setTimeout(() => void this.backToLogin(), LOGIN_DELAY_MS);
+  }
+
+  /** The sign-in screen covers the whole shell, as on a start without a user. */
+  backToLogin(): Promise<void> {
+    return this.navigation.openOnRoot('login');
   }
 }

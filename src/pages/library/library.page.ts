@@ -1,14 +1,76 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { cloudDownloadOutline, eyeOutline, folderOpenOutline, videocamOutline } from 'ionicons/icons';
+import { injectScreenNav } from '../../app/navigation';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { DataService } from '../../providers/data-service/data-service';
+import { DATA } from '../../providers/endpoints';
+import { ErrorService } from '../../providers/error-service/error-service';
+import { type CompletedTaskEntry, type LibraryFolder, inMemberOrder } from '../../providers/records';
+import { replacesValue } from '../../providers/answer-members';
 
-/** Placeholder until this screen is built. */
+export const LIBRARY_LOAD_FAILED = 'Unable to load your learning library';
+
+/** Folders of videos and downloads, and the tasks the user has completed. */
 @Component({
   selector: 'page-library',
-  imports: [IonContent, ScreenHeaderComponent],
-  template: `
-    <joru-screen-header title="Learning Library"></joru-screen-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent, IonList, IonItemDivider, IonItem, IonLabel, IonIcon, IonBadge, ScreenHeaderComponent],
+  templateUrl: './library.page.html',
+  styleUrl: './library.page.scss',
 })
-export class LibraryPage {}
+export class LibraryPage {
+  private readonly data = inject(DataService);
+  private readonly errors = inject(ErrorService);
+  private readonly nav = injectScreenNav();
+
+  readonly folders = signal<LibraryFolder[]>([]);
+  readonly tasks = signal<CompletedTaskEntry[]>([]);
+
+  constructor() {
+    addIcons({
+      'folder-open-outline': folderOpenOutline,
+      'videocam-outline': videocamOutline,
+      'cloud-download-outline': cloudDownloadOutline,
+      'eye-outline': eyeOutline,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadLibrary();
+  }
+
+  async loadLibrary(): Promise<void> {
+    try {
+      const answer = await this.data.load(DATA.library, true);
+      if (replacesValue(answer, 'tasks')) this.tasks.set(inMemberOrder(answer.tasks));
+      if (replacesValue(answer, 'folders')) this.folders.set(inMemberOrder(answer.folders).map(asFolder));
+    } catch (failure) {
+      console.debug('LibraryPage load ERROR', String(failure));
+      this.errors.present(LIBRARY_LOAD_FAILED);
+    }
+  }
+
+  viewFolder(folder: LibraryFolder): void {
+    void this.nav.open('libraryFolder', { folder });
+  }
+
+  viewTask(task: CompletedTaskEntry): void {
+    void this.nav.open('learningTask', { taskId: task.id });
+  }
+}
+
+/** A folder with both lists, empty where the answer has none. */
+function asFolder(folder: LibraryFolder): LibraryFolder {
+  return {
+    ...folder,
+    videos: inMemberOrder(folder?.videos),
+    downloads: inMemberOrder(folder?.downloads),
+  };
+}

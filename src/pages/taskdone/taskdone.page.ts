@@ -1,17 +1,15 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { injectScreenNav } from '../../app/navigation';
-import { DateFieldComponent } from '../../components/date-field/date-field.component';
+import { FollowUpFieldsComponent } from '../../components/follow-up-fields/follow-up-fields.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { WRITES } from '../../providers/endpoints';
-import { FOLLOWUP_FAILED, FormKit, PendingGuard, RELOAD_TASKS } from '../../providers/forms';
+import { FOLLOWUP_FAILED, FormKit, PendingGuard, RELOAD_TASKS, followUpFields, text } from '../../providers/forms';
 import type { Id, TaskTypeRecord } from '../../providers/records';
 
 /** Right after a task is completed: notes on the conversation and, optionally, the next action for the lead. */
@@ -23,11 +21,9 @@ import type { Id, TaskTypeRecord } from '../../providers/records';
     IonList,
     IonItem,
     IonTextarea,
-    IonSelect,
-    IonSelectOption,
     IonButton,
     ScreenHeaderComponent,
-    DateFieldComponent,
+    FollowUpFieldsComponent,
   ],
   templateUrl: './taskdone.page.html',
   styleUrl: './taskdone.page.scss',
@@ -41,12 +37,7 @@ export class TaskdonePage implements OnInit {
 
   readonly taskTypes = signal<readonly TaskTypeRecord[]>([]);
   readonly saving = new PendingGuard();
-  readonly followupForm = new FormGroup({
-    postNote: new FormControl('', { nonNullable: true }),
-    nextTask: new FormControl('', { nonNullable: true }),
-    nextDeadline: new FormControl('', { nonNullable: true }),
-    nextNote: new FormControl('', { nonNullable: true }),
-  });
+  readonly followupForm = new FormGroup({ postNote: text(), ...followUpFields() });
 
   ngOnInit(): void {
     void this.kit.loadTaskTypes().then((types) => {
@@ -67,6 +58,4 @@ export class TaskdonePage implements OnInit {
     if (this.saving.pending()) return;
     void this.nav.back();
   }
-
-  readonly typeId = (type: TaskTypeRecord) => String(type.id);
 }

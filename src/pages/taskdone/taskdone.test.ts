@@ -16,11 +16,13 @@ vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 describe('Follow-up screen', () => {
   it('loads the stored task types once as the choices of "Next Action"', async () => {
-    const { page, fixture, calls } = screen();
+    const { fixture, calls } = screen();
     fixture.detectChanges();
     await settle();
     expect(calls).toEqual(['load tasks/types']);
-    expect(page.taskTypes().map(page.typeId)).toEqual(['3']);
+    fixture.detectChanges();
+    const options = [...(fixture.nativeElement as HTMLElement).querySelectorAll('[data-field="nextTask"] ion-select-option')];
+    expect(options.map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent?.trim()])).toEqual([['3', 'Meeting']]);
   });
 
   it.each([

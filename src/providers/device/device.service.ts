@@ -48,9 +48,14 @@ export class DeviceService {
     await Browser.open({ url: url.trim() });
   }
 
-  /** Plays a video full screen in the phone's player (its browser where there is none). */
+  /**
+   * Plays a video full screen: the phone's player on a device, the HTML5 player in a browser. Completes when
+   * the player closes; fails with the player's error text.
+   */
   async playVideo(url: string): Promise<void> {
-    await Browser.open({ url, presentationStyle: 'fullscreen' });
+    // The player's code stays out of the start-up bundle.
+    const { playFullScreen } = await import('./video-player');
+    await playFullScreen(url);
   }
 
   async copy(text: string): Promise<void> {

@@ -1,0 +1,94 @@
+import { Component, computed, inject, input, output, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { checkmark, clipboardOutline, cloudDownloadOutline, linkOutline, playSkipForward, videocamOutline } from 'ionicons/icons';
+import { DataService } from '../../providers/data-service/data-service';
+import { WRITES } from '../../providers/endpoints';
+import { ErrorService } from '../../providers/error-service/error-service';
+import type { DownloadEntry, LearningTaskRecord } from '../../providers/records';
+import { RichText } from '../../providers/rich-text';
+import { LearningMedia } from './learning-media';
+import { lmsTaskContent } from './lms-task-content';
+import { VideoBlockComponent } from './video-block.component';
+
+export const DONE_FAILED = 'Unable to mark the task complete';
+export const SKIP_FAILED = 'Unable to skip the task';
+
+/** One learning task: its instructions and content, and, while it is the user's current task, done and skip. */
+@Component({
+  selector: 'joru-lms-task',
+  imports: [NgTemplateOutlet, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, IonBadge, VideoBlockComponent],
+  templateUrl: './lms-task.component.html',
+  styleUrl: './lms-task.component.scss',
+})
+export class LmsTaskComponent {
+  private readonly data = inject(DataService);
+  private readonly errors = inject(ErrorService);
+  private readonly rich = inject(RichText);
+  readonly media = inject(LearningMedia);
+
+  readonly task = input<LearningTaskRecord | null | undefined>(undefined);
+  /** Raised once for each done or skip the team website accepted. */
+  readonly completed = output<void>();
+
+  readonly content = computed(() => lmsTaskContent(this.task()));
+  readonly instructions = computed(() => this.rich.render(this.task()?.instructions));
+  readonly completionNote = computed(() => this.rich.render(this.task()?.completionNote));
+  /** Set while a done or skip request is outstanding: further taps are ignored. */
+  readonly pending = signal(false);
+
+  constructor() {
+    addIcons({
+      checkmark,
+      'play-skip-forward': playSkipForward,
+      'cloud-download-outline': cloudDownloadOutline,
+      'link-outline': linkOutline,
+      'clipboard-outline': clipboardOutline,
+      'videocam-outline': videocamOutline,
+    });
+  }
+
+  markDone(): Promise<void> {
+    return this.finish(WRITES.learningComplete, DONE_FAILED);
+  }
+
+  skip(): Promise<void> {
+    return this.finish(WRITES.learningSkip, SKIP_FAILED);
+  }
+
+  downloadFile(download: DownloadEntry): void {
+    void this.media.downloadFile(download);
+  }
+
+  browse(): void {
+    void this.media.browse(this.task()?.parameters);
+  }
+
+  takeSurvey(): void {
+    void this.media.takeSurvey(String(this.task()?.parameters ?? ''));
+  }
+
+  private async finish(path: string, failed: string): Promise<void> {
+    const task = this.task();
+    if (!task || this.pending()) return;
+    this.pending.set(true);
+    try {
+      // The body is the task's userTaskId itself: a bare JSON number or text.
+      await this.data.postData(path, task.userTaskId);
+    } catch (failure) {
+      console.debug('LmsTaskComponent', path, 'ERROR', String(failure));
+      this.errors.present(failed);
+      return;
+    } finally {
+      this.pending.set(false);
+    }
+    this.completed.emit();
+  }
+}

@@ -1,0 +1,112 @@
+import { AfterViewInit, Component, ElementRef, OnDestroy, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { play } from 'ionicons/icons';
+import { VideoPipe } from '../../pipes/video/video.pipe';
+import type { VideoEntry } from '../../providers/records';
+import { LearningMedia } from './learning-media';
+
+/** How far outside the visible part of the screen an embedded player is already created. */
+const NEAR_MARGIN = '400px 0px';
+
+/** The sources whose player pages are embedded in a frame; every other video plays full screen. */
+export function isEmbedded(video: Pick<VideoEntry, 'source'>): boolean {
+  return video.source === 'youtube' || video.source === 'vimeo';
+}
+
+/**
+ * One video: an embedded player at full width in 16:9 for YouTube and Vimeo, created only once it is
+ * scrolled near so that a list of many videos does not load them all; else a tappable block that plays
+ * the video full screen.
+ */
+@Component({
+  selector: 'joru-video-block',
+  imports: [IonButton, IonIcon, VideoPipe],
+  template: `
+    @if (showTitle() && video().title) {
+      <p class="video-title">{{ video().title }}</p>
+    }
+    @if (embedded()) {
+      <div class="video-frame">
+        @if (near()) {
+          @if (video().url | video; as src) {
+            <iframe
+              [src]="src"
+              [title]="video().title || 'Video'"
+              allow="autoplay; encrypted-media; fullscreen; picture-in-picture"
+              allowfullscreen
+            ></iframe>
+          } @else {
+            <p class="video-unavailable">This video cannot be shown.</p>
+          }
+        }
+      </div>
+    } @else if (thumbnail(); as picture) {
+      <button type="button" class="video-poster" (click)="play()" [attr.aria-label]="'Play video ' + video().title">
+        <img [src]="picture" alt="" />
+        <span class="play-mark" aria-hidden="true"><ion-icon name="play"></ion-icon></span>
+      </button>
+    } @else {
+      <ion-button class="play-button" expand="block" size="large" (click)="play()">
+        Play Video
+        <ion-icon slot="end" name="play" aria-hidden="true"></ion-icon>
+      </ion-button>
+    }
+  `,
+  styleUrl: './video-block.component.scss',
+})
+export class VideoBlockComponent implements AfterViewInit, OnDestroy {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly media = inject(LearningMedia);
+  readonly video = input.required<VideoEntry>();
+  readonly showTitle = input(false);
+
+  readonly embedded = computed(() => isEmbedded(this.video()));
+  readonly thumbnail = computed(() => {
+    const picture = this.video().thumbnail;
+    return typeof picture === 'string' && picture.trim() !== '' ? picture : null;
+  });
+  /** Set once the block has come near the visible part of its screen; stays set. */
+  readonly near = signal(false);
+  private observer?: IntersectionObserver;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ play });
+  }
+
+  ngAfterViewInit(): void {
+    void this.watch();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.observer?.disconnect();
+  }
+
+  play(): void {
+    void this.media.playVideo(this.video());
+  }
+
+  private async watch(): Promise<void> {
+    if (typeof IntersectionObserver === 'undefined') {
+      this.near.set(true);
+      return;
+    }
+    // The screen's own scrolling area is the root, so that the margin reaches beyond what is in view.
+    const content = this.host.nativeElement.closest('ion-content') as HTMLIonContentElement | null;
+    const root = content ? await content.getScrollElement().catch(() => null) : null;
+    if (this.destroyed) return;
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          this.near.set(true);
+          this.observer?.disconnect();
+        }
+      },
+      { root, rootMargin: NEAR_MARGIN },
+    );
+    this.observer.observe(this.host.nativeElement);
+  }
+}

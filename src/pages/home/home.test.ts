@@ -1,0 +1,161 @@
+import { TestBed } from '@angular/core/testing';
+import { Navigation } from '../../app/navigation';
+import { AuthService } from '../../providers/auth-service/auth-service';
+import { ParamsProvider } from '../../providers/params/params';
+import { createScreen, screenFakes, settle } from '../../testing/screen-fakes';
+import { leadCount } from './dashboard';
+import { HomePage } from './home.page';
+
+/** The shared screen fakes, with answers given by path. */
+function fakeScreenWorld() {
+  const fakes = screenFakes();
+  return { ...fakes, given: fakes.give, create: createScreen };
+}
+
+vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+const PROGRESS = {
+  ApiStatus: 'success',
+  leads: { new: 2, opportunity: 0, lead: 0, prospect: 0 },
+  learning: { total: 8 },
+  why: '<p>For my family</p>',
+  messages: 4,
+};
+const task = (id: number) => ({ id, name: `Task ${id}` });
+
+function dashboard(user: unknown = { first_name: 'Alex', token: 'T' }) {
+  const world = fakeScreenWorld();
+  const navigation = { openOnRoot: vi.fn(async (name: string) => void world.calls.push(`root ${name}`)), selectTab: vi.fn() };
+  const auth = {
+    getUser: vi.fn(async () => {
+      if (user instanceof Error) throw user;
+      return user;
+    }),
+    logout: vi.fn(async () => undefined),
+  };
+  TestBed.overrideProvider(Navigation, { useValue: navigation });
+  TestBed.overrideProvider(AuthService, { useValue: auth });
+  const page = world.create(HomePage);
+  world.given('progress/dashboard', PROGRESS);
+  world.given('tasks/todo', { ApiStatus: 'success', tasks: [1, 2, 3, 4, 5].map(task) });
+  world.given('learning/index', { ApiStatus: 'success', nextTask: { title: 'Next', sequenceTitle: 'Getting Started' } });
+  const show = async () => {
+    await page.show();
+    await settle();
+  };
+  return { ...world, page, navigation, auth, show };
+}
+
+describe('lead count', () => {
+  it.each([
+    [{ new: 0, opportunity: 0, lead: 0, prospect: 0 }, 0],
+    [{ new: 2, opportunity: 0, lead: 0, prospect: 0 }, 2],
+    [{ new: ' 3', opportunity: '+2', lead: '1 lead', prospect: 0 }, 6],
+    [{ new: 2, opportunity: 5, lead: 1 }, NaN],
+    [{ new: 2, opportunity: 'many', lead: 1, prospect: 1 }, NaN],
+    [null, NaN],
+  ])('of %j is %s', (leads, sum) => {
+    expect(leadCount(leads)).toBe(sum);
+  });
+});
+
+describe('Success Tracker', () => {
+  it('reads the three answers side by side once the user is known, and fills each item', async () => {
+    const { page, calls, show } = dashboard();
+    await show();
+    expect(calls).toEqual(['load progress/dashboard forced', 'load tasks/todo forced', 'load learning/index forced']);
+    expect(page.firstName()).toBe('Alex');
+    expect(page.leadCount()).toBe(2);
+    expect(page.messages()).toBe(4);
+    expect(page.tasks().map((t) => t.id)).toEqual([1, 2, 3]);
+    expect(page.learningTask()?.title).toBe('Next');
+    expect(String(page.whyHtml())).toContain('For my family');
+  });
+
+  it.each([
+    ['no user', null],
+    ['a failed read of the user', new Error('broken')],
+  ])('with %s makes no request and shows nothing', async (_case, user) => {
+    const { page, calls, show } = dashboard(user);
+    await show();
+    expect(calls).toEqual([]);
+    expect(page.firstName()).toBe('');
+  });
+
+  it.each([
+    ['lacks learning', { ApiStatus: 'success', leads: PROGRESS.leads }, ['error Error: Unable to get your progress']],
+    ['fails', { fail: 'offline' }, ['error Error: Unable to get your progress']],
+  ])('a progress answer that %s keeps the previous counts', async (_case, answer, errors) => {
+    const { page, calls, given, show } = dashboard();
+    await show();
+    given('progress/dashboard', answer);
+    calls.length = 0;
+    await page.loadProgress();
+    expect(calls.filter((c) => c.startsWith('error'))).toEqual(errors);
+    expect(page.leadCount()).toBe(2);
+    expect(page.messages()).toBe(4);
+  });
+
+  it.each([
+    ['two tasks', { tasks: [task(1), task(2)] }, [1, 2], []],
+    ['an object', { tasks: {} }, [], []],
+    ['null', { tasks: null }, [], []],
+    ['a text', { tasks: 'none' }, [], ['error Error: Unable to load your tasks']],
+    ['no tasks member', {}, [], ['error Error: Unable to load your tasks']],
+    ['a failure', { fail: 'offline' }, [1, 2, 3], ['error Error: Unable to load your tasks']],
+  ])('a task answer with %s', async (_case, answer, ids, errors) => {
+    const { page, calls, given, show } = dashboard();
+    await show();
+    given('tasks/todo', 'fail' in answer ? answer : { ApiStatus: 'success', ...answer });
+    calls.length = 0;
+    await page.loadTasks();
+    expect(page.tasks().map((t) => t.id)).toEqual(ids);
+    expect(calls.filter((c) => c.startsWith('error'))).toEqual(errors);
+  });
+
+  it.each([
+    ['null', { nextTask: null }, null, []],
+    ['missing', {}, 'Next', []],
+    ['false', { nextTask: false }, 'Next', []],
+    ['a task without a sequence', { nextTask: { title: 'Loose' } }, null, []],
+    ['a failure', { fail: 'offline' }, 'Next', ['error Error: Unable to load your learning tasks']],
+  ])('a learning answer with %s', async (_case, answer, title, errors) => {
+    const { page, calls, given, show } = dashboard();
+    await show();
+    given('learning/index', 'fail' in answer ? answer : { ApiStatus: 'success', ...answer });
+    calls.length = 0;
+    await page.loadNextTask();
+    expect(page.learningTask()?.title ?? null).toBe(title);
+    expect(calls.filter((c) => c.startsWith('error'))).toEqual(errors);
+  });
+
+  it('hands the stage to the Leads tab and selects it', () => {
+    const { page, navigation } = dashboard();
+    page.goToLeads('hot');
+    expect(TestBed.inject(ParamsProvider).paramData).toBe('hot');
+    expect(navigation.selectTab).toHaveBeenCalledWith(3);
+  });
+
+  it('after sign-out covers the whole shell with the sign-in screen one second later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, calls, auth } = dashboard();
+      await page.logout();
+      expect(auth.logout).toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls).toEqual(['root login']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a failed sign-out says so and stays', async () => {
+    const { page, calls, auth } = dashboard();
+    auth.logout.mockRejectedValueOnce(new Error('store broken'));
+    await page.logout();
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(calls).toEqual(['error Error: Unable to log out you']);
+  });
+});
