@@ -25,7 +25,7 @@ async function onLeads(ctx: RunContext): Promise<Page> {
 }
 
 export const leadsShown: Scenario = {
-  row: 'Leads tab shown: tap to the first New rows in view (10,040 leads / 40)',
+  row: 'Leads tab: shown, tap to the first New rows in view (10,040 leads / 40)',
   unit: 'ms',
   against: 'small data',
   target: 1.5,
@@ -33,7 +33,7 @@ export const leadsShown: Scenario = {
 };
 
 export const leadsSegment: Scenario = {
-  row: 'Leads segment New → Interested: tap to its rows in view',
+  row: 'Leads tab: segment New → Interested: tap to its rows in view',
   unit: 'ms',
   against: 'small data',
   target: 1.5,
@@ -48,7 +48,7 @@ export const leadsSegment: Scenario = {
 };
 
 export const leadsSearch: Scenario = {
-  row: 'Leads search, one keystroke ("o"): key to the results in view',
+  row: 'Leads tab: search, one keystroke ("o"): key to the results in view',
   unit: 'ms',
   against: 'small data',
   target: 1.5,
@@ -109,7 +109,7 @@ async function sortInPage(ctx: RunContext, sort: string): Promise<number> {
 const PLAIN_SORT = '(names, collator) => [...names].sort(collator.compare)';
 
 export const leadsSortNatural: Scenario = {
-  row: 'Leads: 10,000 names, sortNatural vs plain sort with one Intl.Collator (in page)',
+  row: 'Leads tab: 10,000 names, sortNatural vs plain sort with one Intl.Collator (in page)',
   unit: 'ms',
   against: 'reference',
   target: 2,
@@ -118,7 +118,7 @@ export const leadsSortNatural: Scenario = {
 };
 
 export const leadsNaturalCompare: Scenario = {
-  row: 'Leads: 10,000 names, sort(naturalCompare) vs plain sort with one Intl.Collator (in page)',
+  row: 'Leads tab: 10,000 names, sort(naturalCompare) vs plain sort with one Intl.Collator (in page)',
   unit: 'ms',
   against: 'reference',
   target: 2,

@@ -37,7 +37,7 @@ async function onTasks(ctx: RunContext, choices: [field: 'sortBy' | 'showDate', 
 }
 
 export const tasksShown: Scenario = {
-  row: 'Tasks tab shown: tap to the first rows in view (2,012 tasks / 12)',
+  row: 'Tasks tab: shown, tap to the first rows in view (2,012 tasks / 12)',
   unit: 'ms',
   against: 'small data',
   target: 1.5,
@@ -45,7 +45,7 @@ export const tasksShown: Scenario = {
 };
 
 export const tasksSortByDue: Scenario = {
-  row: 'Tasks sort Task Type → Due Date, All shown: pick to new list in view',
+  row: 'Tasks tab: sort Task Type → Due Date, All shown: pick to new list in view',
   unit: 'ms',
   against: 'small data',
   target: 1.5,
@@ -53,7 +53,7 @@ export const tasksSortByDue: Scenario = {
 };
 
 export const tasksSortByType: Scenario = {
-  row: 'Tasks sort Due Date → Task Type, All shown: pick to new list in view',
+  row: 'Tasks tab: sort Due Date → Task Type, All shown: pick to new list in view',
   unit: 'ms',
   against: 'small data',
   target: 1.5,
@@ -62,7 +62,7 @@ export const tasksSortByType: Scenario = {
 };
 
 export const tasksShowAll: Scenario = {
-  row: 'Tasks filter Due Soon → All (by type): pick to new list in view',
+  row: 'Tasks tab: filter Due Soon → All (by type): pick to new list in view',
   unit: 'ms',
   against: 'small data',
   target: 1.5,
@@ -70,7 +70,7 @@ export const tasksShowAll: Scenario = {
 };
 
 export const tasksShowDueSoon: Scenario = {
-  row: 'Tasks filter All → Due Soon (by type): pick to new list in view',
+  row: 'Tasks tab: filter All → Due Soon (by type): pick to new list in view',
   unit: 'ms',
   against: 'small data',
   target: 1.5,
