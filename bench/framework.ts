@@ -44,13 +44,21 @@ export interface Scenario {
   data?: DataSet;
   /** How many runs; the bench's run count unless said (1 for a figure that does not vary from run to run). */
   runs?: number;
-  /** The highest ratio JORU / baseline aimed at, shown beside the ratio. */
+  /** The highest ratio of the first figure to the second aimed at, shown beside the ratio. */
   target?: number;
+  /**
+   * What the second figure is: the bare toolkit's (`baseline` on the baseline build; the default), JORU's own
+   * on the small data set (`app` again, with `data: 'small'`; the row's `data` is then the large set), or a
+   * reference JORU is held to (`baseline` on JORU's build, e.g. a plain sort beside the app's own).
+   */
+  against?: Against;
   /** Measures the figure for JORU. */
   app(ctx: RunContext): Promise<number>;
-  /** Measures the same figure for the bare toolkit, when it has one. */
+  /** Measures the second figure: the bare toolkit's, or the reference's. */
   baseline?(ctx: RunContext): Promise<number>;
 }
+
+export type Against = 'toolkit' | 'small data' | 'reference';
 
 /** Checks a value a row file exports: only scenarios become rows. */
 export function isScenario(value: unknown): value is Scenario {
@@ -67,19 +75,42 @@ export function isScenario(value: unknown): value is Scenario {
  * in which an element matching `selector` is in view: laid out inside the viewport, not transparent or
  * hidden, and not covered by another screen at its centre. Watching starts before the page's own scripts.
  */
+/**
+ * In the page: whether an element is in view: laid out inside the viewport, not transparent or hidden, and
+ * not covered by another screen at its centre.
+ */
+const IN_VIEW = `(el) => {
+  const r = el.getBoundingClientRect();
+  if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+  if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+  const x = Math.min(Math.max((r.left + r.right) / 2, 0), innerWidth - 1);
+  const y = Math.min(Math.max((r.top + r.bottom) / 2, 0), innerHeight - 1);
+  const hit = document.elementFromPoint(x, y);
+  return hit !== null && (el === hit || el.contains(hit) || hit.contains(el));
+}`;
+
+async function withTimeout<T>(promise: Promise<T>, timeoutMs: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(message)), timeoutMs);
+  });
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Opens `url` in the page and returns the milliseconds from the start of the navigation to the first frame
+ * in which an element matching `selector` is in view: laid out inside the viewport, not transparent or
+ * hidden, and not covered by another screen at its centre. Watching starts before the page's own scripts.
+ */
 export async function timeToInView(page: Page, url: string, selector: string, timeoutMs = 60_000): Promise<number> {
   // A string, not a function: the bench runs under tsx, whose helpers a serialised function would lack.
   await page.addInitScript(`(() => {
     const sel = ${JSON.stringify(selector)};
-    const inView = (el) => {
-      const r = el.getBoundingClientRect();
-      if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-      const x = Math.min(Math.max((r.left + r.right) / 2, 0), innerWidth - 1);
-      const y = Math.min(Math.max((r.top + r.bottom) / 2, 0), innerHeight - 1);
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (el === hit || el.contains(hit) || hit.contains(el));
-    };
+    const inView = ${IN_VIEW};
     window.__benchInView = new Promise((done) => {
       const check = () => {
         if (Array.from(document.querySelectorAll(sel)).some(inView)) done(performance.now());
@@ -91,15 +122,76 @@ export async function timeToInView(page: Page, url: string, selector: string, ti
   // The figure is taken inside the page, so waiting for the document here does not change it.
   await page.goto(url, { waitUntil: 'domcontentloaded' });
   const seen = page.evaluate('window.__benchInView') as Promise<number>;
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`"${selector}" not in view within ${timeoutMs} ms at ${url}`)), timeoutMs);
-  });
-  try {
-    return await Promise.race([seen, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return withTimeout(seen, timeoutMs, `"${selector}" not in view within ${timeoutMs} ms at ${url}`);
+}
+
+export interface ChangeOptions {
+  /** A JavaScript expression, evaluated in the page each frame, that must hold too (e.g. no spinner left). */
+  also?: string;
+  /**
+   * A JavaScript expression that must have held in some frame after the input before the change counts
+   * (e.g. a spinner shown): for a list that is loaded again and may show the same first rows as before.
+   */
+  through?: string;
+  /**
+   * An attribute of the matching elements (e.g. a row's record id): only an element whose value of it no
+   * element had before the input counts, so that the rows shown before do not.
+   */
+  fresh?: string;
+  timeoutMs?: number;
+}
+
+/**
+ * Returns the milliseconds from the user's input that `act` gives (the first click or key press it causes,
+ * by the event's own time) to the first frame in which an element matching `selector` is in view and the
+ * options' conditions hold. The figure is taken inside the page.
+ */
+export async function timeToChange(page: Page, selector: string, act: () => Promise<unknown>, options: ChangeOptions = {}): Promise<number> {
+  const timeoutMs = options.timeoutMs ?? 60_000;
+  const fresh = options.fresh === undefined ? null : JSON.stringify(options.fresh);
+  await page.evaluate(`(() => {
+    const sel = ${JSON.stringify(selector)};
+    const inView = ${IN_VIEW};
+    const also = () => (${options.also ?? 'true'});
+    const through = () => (${options.through ?? 'true'});
+    const fresh = ${fresh};
+    const before = new Set(fresh === null ? [] : Array.from(document.querySelectorAll(sel), (el) => el.getAttribute(fresh)));
+    const counts = (el) => (fresh === null || !before.has(el.getAttribute(fresh))) && inView(el);
+    let start;
+    let passed = false;
+    const input = (event) => {
+      if (start !== undefined) return;
+      start = event.timeStamp;
+      removeEventListener('click', input, true);
+      removeEventListener('keydown', input, true);
+    };
+    addEventListener('click', input, true);
+    addEventListener('keydown', input, true);
+    window.__benchChange = new Promise((done) => {
+      const check = () => {
+        if (start !== undefined) passed ||= through();
+        if (passed && also() && Array.from(document.querySelectorAll(sel)).some(counts)) done(performance.now() - start);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  })()`);
+  await act();
+  const seen = page.evaluate('window.__benchChange') as Promise<number>;
+  return withTimeout(seen, timeoutMs, `no change to "${selector}" in view within ${timeoutMs} ms`);
+}
+
+/**
+ * Opens JORU signed in (against the stand-in of the scenario's data set) and waits until the first screen
+ * is shown and the network has been quiet for a moment, so that what a row measures next is not slowed by
+ * the start-up's own work.
+ */
+export async function openSignedIn(ctx: RunContext): Promise<Page> {
+  const page = await ctx.newPage({ signedIn: true });
+  await page.goto(ctx.target.url);
+  await page.locator('page-tabs ion-tab-bar').waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle', { timeout: 60_000 });
+  return page;
 }
 
 export interface BundleSize {

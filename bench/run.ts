@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
 import { serveStatic } from '../tools/static-server';
-import { type DataSet, type PageOptions, type RunContext, type Scenario, type Target, isScenario, median } from './framework';
+import { type Against, type DataSet, type PageOptions, type RunContext, type Scenario, type Target, isScenario, median } from './framework';
 
 const ROOT = resolve(__dirname, '..');
 const CPU_SLOWDOWN = 4;
@@ -143,9 +143,9 @@ class Bench {
     return state;
   }
 
-  /** One run's context: fresh pages for the target, closed when the run is over. */
-  async run(scenario: Scenario, target: Target): Promise<number> {
-    const data = scenario.data ?? 'small';
+  /** One run of one side of a row: fresh pages for its target, closed when the run is over. */
+  async run(side: Side): Promise<number> {
+    const { target, data } = side;
     const opened: BrowserContext[] = [];
     const ctx: RunContext = {
       target,
@@ -167,7 +167,16 @@ class Bench {
       },
     };
     try {
-      return await (target.name === 'app' ? scenario.app(ctx) : scenario.baseline!(ctx));
+      return await side.measure(ctx);
+    } catch (failure) {
+      // What the screen showed when the run failed, beside the error.
+      const shots: string[] = [];
+      for (const page of opened.flatMap((c) => c.pages())) {
+        const path = join(tmpdir(), `joru-bench-failure-${Date.now()}-${shots.length}.png`);
+        if (await page.screenshot({ path }).then(() => true, () => false)) shots.push(path);
+      }
+      if (shots.length && failure instanceof Error) failure.message += `\nscreen: ${shots.join(', ')}`;
+      throw failure;
     } finally {
       await Promise.all(opened.map((c) => c.close()));
     }
@@ -179,31 +188,58 @@ class Bench {
   }
 }
 
+/** One of the two figures of a row: what is measured, on which build, against which data. */
+interface Side {
+  key: 'first' | 'second';
+  target: Target;
+  data: DataSet;
+  measure(ctx: RunContext): Promise<number>;
+}
+
+function sides(s: Scenario, app: Target, baseline: Target): Side[] {
+  const against = s.against ?? 'toolkit';
+  const first: Side = { key: 'first', target: app, data: s.data ?? 'small', measure: (ctx) => s.app(ctx) };
+  if (against === 'small data') return [{ ...first, data: s.data ?? 'large' }, { ...first, key: 'second', data: 'small' }];
+  if (!s.baseline) return [first];
+  const measure = (ctx: RunContext) => s.baseline!(ctx);
+  return [first, { key: 'second', target: against === 'reference' ? app : baseline, data: s.data ?? 'small', measure }];
+}
+
 interface Result {
   scenario: Scenario;
-  app: number;
-  baseline?: number;
+  first: number;
+  second?: number;
 }
 
 function format(value: number, unit: Scenario['unit']): string {
   return unit === 'ms' ? `${Math.round(value)} ms` : `${value.toFixed(1)} kB`;
 }
 
-function table(results: Result[], runs: number): string {
-  const rows = results.map(({ scenario: s, app, baseline }) => {
-    const ratio = baseline ? app / baseline : undefined;
+/** The heading of each kind of table: what the two figures are and what the ratio means. */
+const HEADS: Record<Against, string[]> = {
+  toolkit: ['JORU against the bare toolkit', 'JORU', 'bare toolkit', 'ratio', 'target'],
+  'small data': ['JORU, large data set against small (same build)', 'large data', 'small data', 'large / small', 'target'],
+  reference: ['JORU against a reference (named in the row)', 'JORU', 'reference', 'ratio', 'target'],
+};
+
+function table(results: Result[], head: string[]): string {
+  const rows = results.map(({ scenario: s, first, second }) => {
+    const ratio = second ? first / second : undefined;
     const target = s.target === undefined ? '' : `≤ ${s.target.toFixed(2)}× ${ratio !== undefined && ratio <= s.target ? 'met' : 'missed'}`;
-    return [s.row, format(app, s.unit), baseline === undefined ? '' : format(baseline, s.unit), ratio === undefined ? '' : `${ratio.toFixed(2)}×`, target];
+    return [s.row, format(first, s.unit), second === undefined ? '' : format(second, s.unit), ratio === undefined ? '' : `${ratio.toFixed(2)}×`, target];
   });
-  const head = ['', 'JORU', 'bare toolkit', 'ratio', 'target'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: string[]) => `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ')} |`;
+  return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join('\n');
+}
+
+/** One table per kind of comparison, in the order the kinds first appear. */
+function tables(results: Result[], runs: number): string {
+  const kinds = [...new Set(results.map((r) => r.scenario.against ?? 'toolkit'))];
   return [
     `Medians of ${runs} alternating runs; headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}×, cold start (nothing cached, no service worker).`,
-    line(head),
-    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
-    ...rows.map(line),
-  ].join('\n');
+    ...kinds.map((kind) => table(results.filter((r) => (r.scenario.against ?? 'toolkit') === kind), HEADS[kind])),
+  ].join('\n\n');
 }
 
 async function main(): Promise<void> {
@@ -227,24 +263,24 @@ async function main(): Promise<void> {
   try {
     for (const scenario of scenarios) {
       const runs = scenario.runs ?? opts.runs;
-      const targets = scenario.baseline ? [app, baseline] : [app];
+      const both = sides(scenario, app, baseline);
       process.stderr.write(`${scenario.row}: `);
       // One unmeasured run each, so that first-use costs of the servers are not counted.
-      if (runs > 1) for (const t of targets) await bench.run(scenario, t);
-      const figures = { app: [] as number[], baseline: [] as number[] };
+      if (runs > 1) for (const side of both) await bench.run(side);
+      const figures = { first: [] as number[], second: [] as number[] };
       for (let i = 0; i < runs; i++) {
-        for (const t of i % 2 ? [...targets].reverse() : targets) figures[t.name].push(await bench.run(scenario, t));
+        for (const side of i % 2 ? [...both].reverse() : both) figures[side.key].push(await bench.run(side));
         process.stderr.write('.');
       }
       process.stderr.write('\n');
-      results.push({ scenario, app: median(figures.app), baseline: scenario.baseline ? median(figures.baseline) : undefined });
+      results.push({ scenario, first: median(figures.first), second: both.length > 1 ? median(figures.second) : undefined });
     }
   } finally {
     await browser.close();
     await bench.close();
     await Promise.all(statics.map((s) => new Promise((done) => s.close(done))));
   }
-  console.log(table(results, opts.runs));
+  console.log(tables(results, opts.runs));
 }
 
 main().catch((err: unknown) => {

@@ -1,0 +1,127 @@
+/**
+ * The Leads tab with 10,000 extra leads (the large data set) against the same build with the demo's 40: the
+ * tab shown, a segment switched and one search keystroke, each to the new list in view; and the app's
+ * natural sort of 10,000 names against a plain sort with one shared collator, in the throttled page.
+ */
+import type { Page } from '@playwright/test';
+import { buildSync } from 'esbuild';
+import { resolve } from 'node:path';
+import { type RunContext, type Scenario, openSignedIn, timeToChange } from '../framework';
+
+const SEGMENT_ROWS = 'page-leads [data-list="segment"] [data-lead-row]';
+const RESULT_ROWS = 'page-leads [data-list="results"] [data-lead-row]';
+const NO_SPINNER = "!document.querySelector('page-leads ion-spinner')";
+
+async function showLeads(page: Page): Promise<number> {
+  return timeToChange(page, SEGMENT_ROWS, () => page.locator('ion-tab-button[data-tab="leads"]').click(), { also: NO_SPINNER });
+}
+
+async function onLeads(ctx: RunContext): Promise<Page> {
+  const page = await openSignedIn(ctx);
+  await showLeads(page);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  return page;
+}
+
+export const leadsShown: Scenario = {
+  row: 'Leads tab: shown, tap to the first New rows in view (10,040 leads / 40)',
+  unit: 'ms',
+  against: 'small data',
+  target: 1.5,
+  app: async (ctx) => showLeads(await openSignedIn(ctx)),
+};
+
+export const leadsSegment: Scenario = {
+  row: 'Leads tab: segment New → Interested: tap to its rows in view',
+  unit: 'ms',
+  against: 'small data',
+  target: 1.5,
+  app: async (ctx) => {
+    const page = await onLeads(ctx);
+    // New and Interested share no lead, so a row of the new list is one not shown before.
+    return timeToChange(page, SEGMENT_ROWS, () => page.locator('page-leads ion-segment-button[data-segment="interested"]').click(), {
+      fresh: 'data-lead-id',
+      also: `document.querySelector('page-leads [data-heading] h2')?.textContent.trim() === 'Interested Leads'`,
+    });
+  },
+};
+
+export const leadsSearch: Scenario = {
+  row: 'Leads tab: search, one keystroke ("o"): key to the results in view',
+  unit: 'ms',
+  against: 'small data',
+  target: 1.5,
+  app: async (ctx) => {
+    const page = await onLeads(ctx);
+    const input = page.locator('page-leads ion-searchbar input');
+    await input.focus();
+    return timeToChange(page, RESULT_ROWS, () => page.keyboard.press('o'));
+  },
+};
+
+/** The app's natural order, bundled for the page from the app's own module. */
+let naturalModule: string | undefined;
+function naturalScript(): string {
+  naturalModule ??= buildSync({
+    entryPoints: [resolve(__dirname, '../../src/providers/natural-compare.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: '__natural',
+    target: 'es2022',
+  }).outputFiles[0]!.text;
+  return naturalModule;
+}
+
+/** 10,000 names as a team's leads have them: people, a few with numbers, some with units and lots. */
+const NAMES_SCRIPT = `(() => {
+  const first = ['Jane', 'Tom', 'Marcus', 'Priya', 'Grace', 'Leo', 'Ana', 'Émile', 'Zoë', 'Sam', 'Olivia', 'Noah', 'Chen', 'Fatima', 'Kenji', 'Lucía'];
+  const last = ['Smith', 'Nguyen', 'Okafor', 'Patel', 'Kim', 'García', 'Müller', 'O\\'Brien', 'de la Cruz', 'Novak', 'Haddad', 'Ivanova'];
+  const names = [];
+  for (let i = 0; i < 10000; i++) {
+    const person = first[(i * 7) % first.length] + ' ' + last[(i * 11) % last.length];
+    if (i % 5 === 0) names.push('Lead ' + ((i * 7919) % 10000));
+    else if (i % 7 === 0) names.push('Unit ' + (i % 120) + 'B ' + person);
+    else if (i % 3 === 0) names.push(person + ' ' + ((i * 31) % 500));
+    else names.push(person);
+  }
+  return names;
+})()`;
+
+/** Sorts the names once in a fresh throttled page and returns the milliseconds the sort took. */
+async function sortInPage(ctx: RunContext, sort: string): Promise<number> {
+  const page = await ctx.newPage();
+  await page.goto('about:blank');
+  await page.addScriptTag({ content: naturalScript() });
+  return page.evaluate(`(() => {
+    const names = ${NAMES_SCRIPT};
+    const collator = __natural.deviceCollator();
+    collator.compare('a', 'b');
+    const t0 = performance.now();
+    const sorted = (${sort})(names, collator);
+    const ms = performance.now() - t0;
+    if (sorted.length !== names.length) throw new Error('sort lost names');
+    return ms;
+  })()`);
+}
+
+const PLAIN_SORT = '(names, collator) => [...names].sort(collator.compare)';
+
+export const leadsSortNatural: Scenario = {
+  row: 'Leads tab: 10,000 names, sortNatural vs plain sort with one Intl.Collator (in page)',
+  unit: 'ms',
+  against: 'reference',
+  target: 2,
+  app: (ctx) => sortInPage(ctx, '(names) => __natural.sortNatural(names, (n) => n)'),
+  baseline: (ctx) => sortInPage(ctx, PLAIN_SORT),
+};
+
+export const leadsNaturalCompare: Scenario = {
+  row: 'Leads tab: 10,000 names, sort(naturalCompare) vs plain sort with one Intl.Collator (in page)',
+  unit: 'ms',
+  against: 'reference',
+  target: 2,
+  app: (ctx) => sortInPage(ctx, '(names) => [...names].sort(__natural.naturalCompare)'),
+  baseline: (ctx) => sortInPage(ctx, PLAIN_SORT),
+};
