@@ -181,7 +181,10 @@ test('compose: the leader sends, the member reads it and has no compose button',
   await expectAccessible(page, 'Send a Message with an error');
   await snap(page, 'add-message-error');
 
-  // The untouched-message form goes to the team website as it is, and its refusal shows.
+  // The untouched-message form goes to the team website as it is, and its refusal shows. The message field
+  // is left first, so that its error line is in place before the tap.
+  await compose.locator('ion-textarea[data-field="message"] textarea').blur();
+  await expect(compose.getByText('Message is required!')).toBeVisible();
   await compose.locator('.send-button').click();
   await expectAlert(page, 'Error', 'Subject is required');
   await closeAlert(page);
