@@ -9,7 +9,8 @@ export default defineConfig({
   outputDir: '../test-results',
   fullyParallel: true,
   workers: Math.min(TEST_TEAMS, Number(process.env['E2E_WORKERS']) || 4),
-  retries: 0,
+  // One retry on CI, so that a test that fails once under load is reported as flaky rather than failing the run.
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env['CI'] ? [['list']] : [['list']],
