@@ -1,5 +1,4 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -17,8 +16,8 @@ import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { PendingGuard } from '../../providers/forms';
 import { type Id, type MessageRecord, isSet } from '../../providers/records';
-import { isWebAddress } from '../../providers/device/hand-off';
-import { sanitizeHtml } from '../../providers/safe-html';
+import { isWebAddress } from '../../providers/web-address';
+import { RichText } from '../../providers/rich-text';
 
 type Toggle = 'starred' | 'archived' | 'trash';
 
@@ -46,7 +45,7 @@ export class MessagePage {
   private readonly data = inject(DataService);
   private readonly errors = inject(ErrorService);
   private readonly device = inject(DeviceService);
-  private readonly sanitizer = inject(DomSanitizer);
+  private readonly rich = inject(RichText);
   private readonly nav = injectScreenNav();
 
   /** The very record the inbox row shows: its flags change in place once the team website accepts a change. */
@@ -58,7 +57,7 @@ export class MessagePage {
   readonly posting = new PendingGuard();
   private readonly reading = new PendingGuard();
 
-  readonly body = computed(() => this.sanitizer.bypassSecurityTrustHtml(sanitizeHtml(this.message().message)));
+  readonly body = computed(() => this.rich.render(this.message().message));
 
   constructor() {
     addIcons({ person, star, archive, trash });

@@ -10,11 +10,10 @@ import { DataService } from '../../providers/data-service/data-service';
 import { DeviceService } from '../../providers/device/device.service';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
-import { isWebAddress } from '../../providers/device/hand-off';
+import { NOT_A_WEB_ADDRESS, isWebAddress } from '../../providers/web-address';
 import { LOAD_ORDER, SECTIONS, type Section, type SectionKey, cardsOf } from './sections';
 import { type SlideCard, SlideRowComponent } from './slide-row.component';
 
-export const ADDRESS_NOT_OPENED = 'This address cannot be opened';
 
 /** Marketing content to pass on: five rows of slides, each item opened, shared or copied. */
 @Component({
@@ -85,7 +84,7 @@ export class SharingPage {
   async browse(address: string): Promise<void> {
     // Only web addresses go to the browser; anything else from the team website is refused.
     if (!isWebAddress(address)) {
-      this.errors.present(ADDRESS_NOT_OPENED);
+      this.errors.present(NOT_A_WEB_ADDRESS);
       return;
     }
     await this.device.openBrowser(address).catch((err) => console.debug('SharingPage browse ERROR', String(err)));

@@ -1,7 +1,8 @@
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { DeviceService } from '../../providers/device/device.service';
 import { createScreen, screenFakes, settle } from '../../testing/screen-fakes';
-import { ADDRESS_NOT_OPENED, SharingPage } from './sharing.page';
+import { NOT_A_WEB_ADDRESS } from '../../providers/web-address';
+import { SharingPage } from './sharing.page';
 import { pageAt } from './slide-row.component';
 
 const ok = (member: string, items: unknown) => ({ ApiStatus: 'success', [member]: items });
@@ -73,7 +74,7 @@ describe('SharingPage', () => {
     const { page, device, calls } = open();
     await page.browse(address);
     expect(device.openBrowser).not.toHaveBeenCalled();
-    expect(calls).toEqual([`error Error: ${ADDRESS_NOT_OPENED}`]);
+    expect(calls).toEqual([`error Error: ${NOT_A_WEB_ADDRESS}`]);
   });
 
   it('a share sheet closed without sharing is no failure', async () => {

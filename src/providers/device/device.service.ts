@@ -6,7 +6,8 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { EmailComposer } from 'capacitor-email-composer';
-import { isWebAddress, mailtoURL, smsURL, telURL } from './hand-off';
+import { isWebAddress } from '../web-address';
+import { mailtoURL, smsURL, telURL } from './hand-off';
 
 /** The phone's own apps and services; each works, or does nothing harmful, in a plain browser. */
 @Injectable({ providedIn: 'root' })

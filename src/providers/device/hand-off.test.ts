@@ -1,4 +1,5 @@
-import { isWebAddress, mailtoURL, smsURL, telURL } from './hand-off';
+import { isWebAddress } from '../web-address';
+import { mailtoURL, smsURL, telURL } from './hand-off';
 
 describe('hand-off addresses', () => {
   it.each([

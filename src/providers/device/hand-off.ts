@@ -21,14 +21,3 @@ export function mailtoURL(to: string, subject?: string, body?: string): string {
   ].filter(Boolean);
   return `mailto:${encodeURIComponent(String(to ?? '').trim()).replace(/%40/g, '@')}${query.length ? `?${query.join('&')}` : ''}`;
 }
-
-/** Whether an address is one the phone's web browser may be handed: http or https only. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const { protocol } = new URL(url.trim());
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
