@@ -7,10 +7,9 @@ import { injectScreenNav } from '../../app/navigation';
 import { FollowUpFieldsComponent } from '../../components/follow-up-fields/follow-up-fields.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { WRITES } from '../../providers/endpoints';
-import { FormKit, PendingGuard, RELOAD_TASKS, text, textOf } from '../../providers/forms';
+import { FOLLOWUP_FAILED, FormKit, PendingGuard, RELOAD_TASKS, text, textOf } from '../../providers/forms';
 import type { Id, TaskRecord, TaskTypeRecord } from '../../providers/records';
 
-export const EDIT_FAILED = 'Unable to process your follow up';
 
 /** Changes an open task's type, date and notes. */
 @Component({
@@ -76,7 +75,7 @@ export class EditTaskPage implements OnInit {
   /** Posts the changes, reloads the task list and goes back; a second tap while it runs is ignored. */
   save(): Promise<unknown> {
     return this.saving.run(() =>
-      this.kit.postThenBack(this.nav, { path: WRITES.taskEdit, body: this.body(), failed: EDIT_FAILED, reload: [RELOAD_TASKS] }),
+      this.kit.postThenBack(this.nav, { path: WRITES.taskEdit, body: this.body(), failed: FOLLOWUP_FAILED, reload: [RELOAD_TASKS] }),
     );
   }
 }

@@ -1,6 +1,7 @@
 import type { TaskRecord } from '../../providers/records';
 import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
-import { EDIT_FAILED, EditTaskPage } from './edit-task.page';
+import { FOLLOWUP_FAILED } from '../../providers/forms';
+import { EditTaskPage } from './edit-task.page';
 
 const TYPES = { ApiStatus: 'success', types: [{ id: 1, name: 'Call' }, { id: 2, name: 'Email' }, { id: 3, name: 'Call' }] };
 const task = (fields: Partial<TaskRecord> = {}) =>
@@ -71,7 +72,7 @@ describe('EditTaskPage', () => {
     await settle();
     page.editForm.patchValue({ notes: 'Typed' });
     await page.save();
-    expect(calls.slice(-1)).toEqual([`error Error: ${EDIT_FAILED}`]);
+    expect(calls.slice(-1)).toEqual([`error Error: ${FOLLOWUP_FAILED}`]);
     expect(page.editForm.controls.notes.value).toBe('Typed');
   });
 

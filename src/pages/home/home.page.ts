@@ -24,6 +24,7 @@ import { AuthService } from '../../providers/auth-service/auth-service';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
+import { TASKS_FAILED } from '../../providers/forms/form-kit';
 import { addStageIcons } from '../../providers/lead-stages';
 import { ParamsProvider } from '../../providers/params/params';
 import type { DashboardAnswer, LearningTaskRecord, TaskRecord } from '../../providers/records';
@@ -32,7 +33,6 @@ import { STAGE_CARDS, type StageName, leadCount } from './dashboard';
 
 export const LOGOUT_FAILED = 'Unable to log out you';
 export const PROGRESS_FAILED = 'Unable to get your progress';
-export const TASKS_FAILED = 'Unable to load your tasks';
 export const LEARNING_FAILED = 'Unable to load your learning tasks';
 export const MAX_TASKS = 3;
 const LOGIN_DELAY_MS = 1000;
