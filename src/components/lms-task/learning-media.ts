@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { failureText } from '../../providers/alert-text';
 import { DataService } from '../../providers/data-service/data-service';
 import { DeviceService } from '../../providers/device/device.service';
 import { SSO_ACTIONS } from '../../providers/endpoints';
@@ -23,7 +24,7 @@ export class LearningMedia {
     try {
       await this.device.playVideo(url);
     } catch (failure) {
-      this.errors.present(`Error: ${failure instanceof Error ? failure.message : String(failure)}`);
+      this.errors.present(`Error: ${failureText(failure)}`);
     }
   }
 
