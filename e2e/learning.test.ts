@@ -239,6 +239,25 @@ test.describe('Learning library', () => {
     await expect(blocks.last().locator('iframe')).toHaveCount(1);
   });
 
+  test('a link task\'s address written without its scheme opens over https', async ({ page }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = ((url: string) => (opened.push(url), null)) as typeof window.open;
+    });
+    await page.route('**/api/learning/index.json', async (route) => {
+      const answer = await (await route.fetch()).json();
+      answer.nextTask = { ...answer.nextTask, taskType: 'link', parameters: 'www.example.com/start' };
+      await route.fulfill({ json: answer });
+    });
+    await connect(page, team().leader);
+    await openTab(page, 'Learning', 'page-learning');
+    await mainCard(learningTab(page)).getByRole('button', { name: 'Visit the Website' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual(['https://www.example.com/start']);
+  });
+
   test('an address that is not a web address opens nothing and says so', async ({ page }) => {
     await page.route('**/api/learning/index.json', async (route) => {
       const answer = await (await route.fetch()).json();
