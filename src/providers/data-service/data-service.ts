@@ -85,7 +85,7 @@ export class DataService {
     return answer as T;
   }
 
-  async storeData(key: string, data: string): Promise<void> {
+  private async storeData(key: string, data: string): Promise<void> {
     await this.store.set(key, data);
   }
 
