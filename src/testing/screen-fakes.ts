@@ -73,8 +73,14 @@ export function screenFakes(extra: unknown[] = []) {
   const user: { value: unknown } = { value: null };
   const auth = { getUser: vi.fn(async () => user.value) };
   const errors = { present: vi.fn((m: unknown, t?: string) => void calls.push(`error ${t ?? 'Error'}: ${failureText(m)}`)) };
-  const help = { present: vi.fn((m: string, t?: string) => void calls.push(`help ${t ?? ''}: ${m}`)) };
   const alertRole: { value: string | undefined } = { value: 'cancel' };
+  const help = {
+    present: vi.fn((m: string, t?: string) => void calls.push(`help ${t ?? ''}: ${m}`)),
+    confirm: vi.fn(async (q: { header: string }) => {
+      calls.push(`alert ${q.header}`);
+      return alertRole.value === 'confirm';
+    }),
+  };
   const alerts = {
     create: vi.fn(async (options: { header?: string; subHeader?: string }) => {
       calls.push(`alert ${options.header}${options.subHeader === undefined ? '' : `: ${options.subHeader}`}`);

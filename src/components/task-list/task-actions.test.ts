@@ -47,7 +47,7 @@ describe('completing a task from a row', () => {
     const { act, calls } = actions(false);
     act.viewNotes('Ask about <b>pricing</b>');
     await settle();
-    expect(calls).toEqual(['alert Notes for this Task: Ask about <b>pricing</b>']);
+    expect(calls).toEqual(['help Notes for this Task: Ask about &lt;b&gt;pricing&lt;/b&gt;']);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { injectScreenNav } from '../../app/navigation';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA, WRITES } from '../../providers/endpoints';
+import { plainAlertText } from '../../providers/alert-text';
 import { ErrorService } from '../../providers/error-service/error-service';
+import { HelpService } from '../../providers/help-service/help-service';
 import { PendingGuard } from '../../providers/forms/pending';
 import type { Id, TaskRecord } from '../../providers/records';
 import { ContactActions } from '../contact-actions/contact-actions';
@@ -19,7 +20,7 @@ export const NOTES_TITLE = 'Notes for this Task';
 export class TaskActions {
   private readonly data = inject(DataService);
   private readonly errors = inject(ErrorService);
-  private readonly alerts = inject(AlertController);
+  private readonly help = inject(HelpService);
   private readonly nav = injectScreenNav();
   readonly contacts = inject(ContactActions);
   /** Set by the grouped view: a completion also refreshes the stored task list. */
@@ -62,10 +63,8 @@ export class TaskActions {
   }
 
   viewNotes(notes: string): void {
-    this.alerts
-      .create({ header: NOTES_TITLE, subHeader: String(notes ?? ''), buttons: ['OK'], cssClass: 'joru-alert' })
-      .then((alert) => alert.present())
-      .catch((err) => console.debug('TaskList notes ERROR', String(err)));
+    // The user's own text, shown as written.
+    this.help.present(plainAlertText(notes), NOTES_TITLE);
   }
 
   editTask(task: TaskRecord): void {

@@ -47,8 +47,26 @@ export const SECTIONS: readonly Section[] = [
 /** The order the sets are requested in. */
 export const LOAD_ORDER: readonly SectionKey[] = ['pages', 'posts', 'samples', 'videos', 'images'];
 
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** More than three lines of a card's title on the widest screen; a longer title ends in "…". */
+export const TITLE_LENGTH = 150;
+
+/** A title cut to what a card can show, before it is laid out: a megabyte of title would freeze the row. */
+export function cardTitle(value: unknown): string {
+  const title = text(value);
+  if (title.length <= TITLE_LENGTH) return title;
+  let end = TITLE_LENGTH - 1;
+  // Never half of a surrogate pair.
+  const last = title.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${title.slice(0, end).trimEnd()}…`;
+}
+
 /** The cards of a decoded answer's list (its items' members are texts). */
 export function cardsOf(section: Section, answer: unknown): SlideCard[] {
   const items = (answer as Record<SectionKey, readonly Record<string, string>[]>)[section.key];
-  return items.map((item) => ({ title: item['title']!, picture: item[section.picture]!, address: item[section.address]! }));
+  return items.map((item) => ({ title: cardTitle(item['title']), picture: item[section.picture]!, address: item[section.address]! }));
 }
