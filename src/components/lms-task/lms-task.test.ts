@@ -103,6 +103,12 @@ describe('learning task content', () => {
 });
 
 describe('LmsTaskComponent', () => {
+  // The card's players and pictures are deferred views, whose code the test bed loads ahead.
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ imports: [LmsTaskComponent] });
+    await TestBed.compileComponents();
+  });
+
   function card(record: LearningTaskRecord) {
     const world = fakeScreenWorld();
     const fixture = TestBed.createComponent(LmsTaskComponent);
