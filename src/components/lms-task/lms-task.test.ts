@@ -103,12 +103,6 @@ describe('learning task content', () => {
 });
 
 describe('LmsTaskComponent', () => {
-  // The card's players and pictures are deferred views, whose code the test bed loads ahead.
-  beforeEach(async () => {
-    TestBed.configureTestingModule({ imports: [LmsTaskComponent] });
-    await TestBed.compileComponents();
-  });
-
   function card(record: LearningTaskRecord) {
     const world = fakeScreenWorld();
     const fixture = TestBed.createComponent(LmsTaskComponent);
@@ -180,6 +174,16 @@ describe('LmsTaskComponent', () => {
     expect(body.innerHTML).not.toMatch(/script|onclick|javascript/);
     expect(el.querySelector('.lms-why-body')!.innerHTML).not.toContain('onerror');
     expect(el.querySelector('.lms-why-title')!.textContent).toBe("Why it's important...");
+  });
+
+  it('draws its pictures and players only once the browser is idle after the first drawing', async () => {
+    const { fixture, el } = card(task({ taskType: 'video', photo: 'https://team.example/p.svg', videos: [video('a'), video('b')] }));
+    const media = () => el.querySelectorAll('img.lms-photo, joru-video-block').length;
+    expect(media()).toBe(0);
+    expect(el.querySelector('.lms-extra-videos')).not.toBeNull();
+    await settle();
+    fixture.detectChanges();
+    expect(media()).toBe(3);
   });
 
   it('drops the extra videos when a task without videos replaces one that had them', async () => {
