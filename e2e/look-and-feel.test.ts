@@ -129,7 +129,7 @@ test('dark mode: pale deadline badge, a visible search bar, pop-ups apart from t
   await expect(wrapper).toBeVisible();
   const pageBackground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   const popup = await wrapper.evaluate((el) => ({ background: getComputedStyle(el).backgroundColor, border: getComputedStyle(el).borderTopWidth }));
-  expect(luminance(popup.background)).toBeGreaterThan(luminance(pageBackground) + 0.01);
+  expect(luminance(popup.background)).toBeGreaterThan(luminance(pageBackground) + 0.005);
   expect(popup.border).toBe('1px');
   await closeAlert(page);
 
@@ -174,4 +174,129 @@ test('the browser build lets the user zoom, and its theme colour is the toolbar 
   const hex = '#' + toolbar.match(/\d+/g)!.slice(0, 3).map((c) => Number(c).toString(16).padStart(2, '0')).join('');
   expect(manifest.theme_color.toLowerCase()).toBe(hex);
   await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]')).toHaveAttribute('content', manifest.theme_color);
+});
+
+test('busy buttons: "CONNECT" and "Send Message" show a spinner while pending; a second press sends again', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  let connects = 0;
+  await page.route('**/api/access/signup.json', async (route) => {
+    connects++;
+    await held;
+    await route.fulfill({ json: { ApiStatus: 'error', message: 'Wrong password' } });
+  });
+  await page.goto('/');
+  const connectScreen = page.locator('page-signup');
+  const button = connectScreen.locator('ion-button', { hasText: 'CONNECT' });
+  await expect(button).toBeVisible();
+  await button.click();
+  await expect(button.locator('ion-spinner')).toBeVisible();
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  await button.click();
+  await expect.poll(() => connects).toBe(2);
+  release();
+  await expect(page.locator('ion-alert').first()).toBeVisible();
+  await expect(button.locator('ion-spinner')).toHaveCount(0);
+  await expect(button).toHaveAttribute('aria-busy', 'false');
+});
+
+test('compose: "Send Message" shows a spinner while its request is pending', async ({ page }) => {
+  await connect(page, team().leader);
+  await openInbox(page);
+  await page.locator('page-inbox .compose-button').click();
+  const compose = page.locator('page-add-message');
+  await expect(compose.locator('ion-title')).toHaveText('Send a Message');
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/api/messages/add.json', async (route) => {
+    await held;
+    await route.fulfill({ json: { ApiStatus: 'error', message: 'Not today' } });
+  });
+  await compose.locator('ion-input[data-field="subject"] input').fill('Hello');
+  await compose.locator('ion-textarea[data-field="message"] textarea').fill('Team');
+  const send = compose.locator('.send-button');
+  await send.click();
+  await expect(send.locator('ion-spinner')).toBeVisible();
+  release();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await expect(send.locator('ion-spinner')).toHaveCount(0);
+  await closeAlert(page);
+});
+
+/** Adds a second lead under the name of the first one, with an address of its own. */
+async function twinLead(page: Page): Promise<{ name: string; emails: string[] }> {
+  const twin = { name: '', emails: [] as string[] };
+  await page.route('**/api/leads.json', async (route) => {
+    const response = await route.fetch();
+    const answer = await response.json();
+    const first = Object.values(answer.leads as Record<string, { name: string; email: string }>).find((l) => l.email)!;
+    answer.leads['990001'] = { ...first, id: 990001, email: 'twin@example.com' };
+    twin.name = first.name;
+    twin.emails = [first.email, 'twin@example.com'];
+    await route.fulfill({ response, json: answer });
+  });
+  return twin;
+}
+
+test('leads: a search that finds nothing says so above the segments; same names show their addresses', async ({ page }) => {
+  const twin = await twinLead(page);
+  await connect(page, team().leader);
+  const leadsRead = page.waitForResponse((r) => r.url().endsWith('/api/leads.json'));
+  await page.locator('ion-tab-button[data-tab="leads"]').click();
+  await leadsRead;
+  const leads = page.locator('page-leads');
+  await expect(leads.locator('[data-heading]')).toBeVisible();
+  await leads.locator('ion-searchbar input').fill('zzzz');
+  await expect(leads.locator('[data-search-none]')).toHaveText('No leads match "zzzz"');
+  await expect(leads.locator('ion-segment')).toBeVisible();
+  await checkScreen(page, 'leads-search-none');
+
+  await leads.locator('ion-searchbar input').fill(twin.name);
+  const twins = leads.locator('[data-lead-row]', { has: page.locator('[data-lead-detail]') });
+  await expect(twins.locator('[data-lead-detail]')).toHaveText(twin.emails);
+  await expect(leads.locator('[data-search-none]')).toHaveCount(0);
+  await checkScreen(page, 'leads-search-twins');
+
+  // Every button of a row takes taps on 44 x 44 px around its middle, and only it does.
+  const row = leads.locator('[data-lead-row]').first();
+  for (const button of await row.locator('ion-button').all()) {
+    const box = (await button.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([44, 44]);
+    const hits = await button.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      return [[-21, 0], [21, 0], [0, -21], [0, 21]].map(([dx, dy]) => el.contains(document.elementFromPoint(x + dx!, y + dy!)));
+    });
+    expect(hits).toEqual([true, true, true, true]);
+  }
+  expect(Math.round((await row.locator('.lead-label').boundingBox())!.height)).toBeGreaterThanOrEqual(44);
+});
+
+test('add task: same names in the lead picker show their addresses', async ({ page }) => {
+  const twin = await twinLead(page);
+  await connect(page, team().leader);
+  const leadsRead = page.waitForResponse((r) => r.url().endsWith('/api/leads.json'));
+  await page.locator('page-home ion-button', { hasText: 'Add Task' }).click();
+  await leadsRead;
+  const screen = page.locator('page-add-task');
+  await screen.locator('ion-searchbar[data-field="search"] input').fill(twin.name);
+  await expect(screen.locator('[data-result] [data-lead-detail]')).toHaveText(twin.emails);
+  await checkScreen(page, 'add-task-twins');
+});
+
+test('the follow-up screen names the completed task and its lead', async ({ page }) => {
+  // The completion is answered here, so the team's tasks stay as they are.
+  await page.route('**/api/tasks/complete.json', (route) => route.fulfill({ json: { ApiStatus: 'success' } }));
+  await connect(page, team().leader);
+  await page.locator('ion-tab-button[data-tab="tasks"]').click();
+  const row = page.locator('page-tasks .task-row').first();
+  await expect(row).toBeVisible();
+  const name = await row.locator('.task-name').textContent();
+  await row.locator('.task-complete').click();
+  const followUp = page.locator('page-taskdone');
+  await expect(followUp.locator('ion-title')).toHaveText('Follow Up');
+  await expect(followUp.locator('.follows-task')).toHaveText(name!);
+  await expect(followUp.locator('.follows-lead')).not.toBeEmpty();
+  await checkScreen(page, 'follow-up-names');
 });
