@@ -23,6 +23,8 @@ export interface Ctx {
   now: () => Date;
   /** Makes a path of this server absolute; other texts pass unchanged. */
   abs: (path: string) => string;
+  /** Work that goes on after the answer (an e-mail being sent); closing the server waits for it. */
+  later: (work: Promise<unknown>) => void;
 }
 
 declare module 'fastify' {

@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
-import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db';
 import { loadSettings, type Settings } from './settings';
 import { createMailer, type Mailer } from './mail';
@@ -70,7 +69,11 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
-  app.addHook('onClose', async () => db.close());
+  const unfinished = new Set<Promise<unknown>>();
+  app.addHook('onClose', async () => {
+    while (unfinished.size) await Promise.allSettled([...unfinished]);
+    db.close();
+  });
 
   const ctx: Ctx = {
     db,
@@ -78,6 +81,13 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     mailer: options.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, outboxDir: settings.outboxDir, from: settings.mailFrom }),
     now,
     abs: (path) => (path.startsWith('/') ? settings.publicUrl + path : path),
+    later: (work) => {
+      const settled: Promise<unknown> = work.then(
+        () => unfinished.delete(settled),
+        () => unfinished.delete(settled),
+      );
+      unfinished.add(settled);
+    },
   };
 
   installErrorHandling(app);
@@ -93,8 +103,6 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     reply.type('application/json; charset=utf-8');
     return JSON.stringify(failure('Invalid preflight request: it needs the Origin and Access-Control-Request-Method headers'));
   });
-  // Counters only: each route decides what counts (failed sign-ins, resets of one address).
-  await app.register(rateLimit, { global: false });
 
   // Bodies sent as plain text are read as JSON when they are JSON, with the same guards as JSON bodies,
   // else kept as the text itself.

@@ -15,7 +15,11 @@ async function main(): Promise<void> {
       `Database: ${settings.dbPath}\nMail: ${settings.smtpUrl ? 'SMTP' : `outbox folder ${settings.outboxDir}`}\n` +
       `Demo accounts (set when the database is created):\n${accounts}\n\n`,
   );
+  // A stop waits for requests under way and e-mails being sent; a second signal stops at once.
+  let stopping = false;
   const stop = () => {
+    if (stopping) process.exit(1);
+    stopping = true;
     app.close().then(() => process.exit(0), () => process.exit(1));
   };
   process.on('SIGINT', stop);

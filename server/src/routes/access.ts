@@ -3,6 +3,7 @@ import { normalizeIP } from '@fastify/rate-limit';
 import { ApiError, success, textSchema, type Ctx } from '../api';
 import { hashPassword, newPassword, newToken, sha256, verifyPassword } from '../security';
 import { localDateTime } from '../dates';
+import { Throttle, type Limit } from '../throttle';
 
 interface UserRow {
   id: number;
@@ -12,6 +13,7 @@ interface UserRow {
   group_id: number;
   password_hash: string;
   pending_hash: string | null;
+  pending_expires_at: number | null;
 }
 
 const credentials = (members: string[]) => ({
@@ -27,40 +29,66 @@ const minutes = (ms: number) => {
   return n === 1 ? '1 minute' : `${n} minutes`;
 };
 
-const emailKey = (req: FastifyRequest) => String((req.body as { email?: unknown } | undefined)?.email ?? '').trim().toLowerCase();
+const hours = (n: number) => (n === 1 ? '1 hour' : `${n} hours`);
 
-export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings }: Ctx): void {
-  const byEmail = db.prepare('SELECT id, email, first_name, last_name, group_id, password_hash, pending_hash FROM users WHERE email = ?');
+/** The client as the throttle sees it: its address, IPv6 by its /64 network, so that one host counts once. */
+const clientOf = (req: FastifyRequest) => normalizeIP(req.ip);
+
+export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings, later }: Ctx): void {
+  const byEmail = db.prepare(
+    'SELECT id, email, first_name, last_name, group_id, password_hash, pending_hash, pending_expires_at FROM users WHERE email = ?',
+  );
   const addToken = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
-  const setPending = db.prepare('UPDATE users SET pending_hash = ? WHERE id = ?');
-  const dropPending = db.prepare('UPDATE users SET pending_hash = NULL WHERE id = ? AND pending_hash = ?');
-  const usePending = db.prepare('UPDATE users SET password_hash = pending_hash, pending_hash = NULL WHERE id = ? AND pending_hash = ?');
+  const setPending = db.prepare('UPDATE users SET pending_hash = ?, pending_expires_at = ? WHERE id = ?');
+  const dropPending = db.prepare('UPDATE users SET pending_hash = NULL, pending_expires_at = NULL WHERE id = ? AND pending_hash = ?');
+  const usePending = db.prepare(
+    'UPDATE users SET password_hash = pending_hash, pending_hash = NULL, pending_expires_at = NULL WHERE id = ? AND pending_hash = ?',
+  );
   const dropTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?');
   const dropSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const isKnown = db.prepare('SELECT 1 FROM known_clients WHERE user_id = ? AND client = ? AND seen_at > ?');
+  const remember = db.prepare(
+    `INSERT INTO known_clients (user_id, client, seen_at) VALUES (?, ?, ?)
+     ON CONFLICT(user_id, client) DO UPDATE SET seen_at = excluded.seen_at`,
+  );
 
-  // Failed sign-ins are counted per e-mail address and per client; an attempt is counted while it runs
-  // and given back when it succeeds, so parallel guesses cannot slip past the limit.
+  const throttle = new Throttle(db, settings.throttleCounters, () => now().getTime());
   const signInWindow = settings.signInWindowMinutes * 60000;
-  const signInLimits = [
-    app.createRateLimit({ max: settings.signInMaxFailures, timeWindow: signInWindow, keyGenerator: (req) => `account:${emailKey(req)}` }),
-    app.createRateLimit({ max: settings.signInMaxFailuresPerClient, timeWindow: signInWindow, keyGenerator: (req) => `client:${normalizeIP(req.ip)}` }),
-  ];
-  const resetLimit = app.createRateLimit({
-    max: settings.resetMax,
-    timeWindow: settings.resetWindowMinutes * 60000,
-    keyGenerator: (req) => `reset:${emailKey(req)}`,
-  });
+  const resetWindow = settings.resetWindowMinutes * 60000;
+  const KNOWN_FOR = 90 * 24 * 3600_000;
 
-  /** The user whose current or pending password this is; a pending one becomes the password here. */
-  async function checkPassword(email: string, password: string): Promise<UserRow | undefined> {
-    const user = byEmail.get(email) as UserRow | undefined;
-    // Hash even for an unknown address, so the answer takes as long either way.
-    if (await verifyPassword(password, user?.password_hash ?? (await dummyHash()))) return user;
-    if (!user?.pending_hash || !(await verifyPassword(password, user.pending_hash))) return undefined;
+  /**
+   * Failed sign-ins are limited per address and client together, per client, and per address from every
+   * client but those that signed in to the account before: a stranger's guesses use up the stranger's
+   * own allowance and the address-wide one, never the owner's. An attempt counts while it runs and is given
+   * back when it succeeds, so parallel guesses cannot slip past a limit.
+   */
+  function signInLimits(email: string, client: string, user: UserRow | undefined): Limit[] {
+    const known = user !== undefined && isKnown.get(user.id, client, now().getTime() - KNOWN_FOR) !== undefined;
+    return [
+      { key: Throttle.key('signin-pair', email, client), max: settings.signInMaxFailures, windowMs: signInWindow },
+      { key: Throttle.key('signin-client', client), max: settings.signInMaxFailuresPerClient, windowMs: signInWindow },
+      ...(known ? [] : [{ key: Throttle.key('signin-address', email), max: settings.signInMaxFailuresPerAddress, windowMs: signInWindow }]),
+    ];
+  }
+
+  /**
+   * The user whose current or waiting password this is; a waiting one becomes the password here.
+   * Both hashes run on every attempt, so the time taken tells nothing about a waiting password or an account.
+   */
+  async function checkPassword(user: UserRow | undefined, password: string): Promise<UserRow | undefined> {
+    const waiting = user?.pending_hash && (user.pending_expires_at ?? 0) > now().getTime() ? user.pending_hash : undefined;
+    const [current, pending] = await Promise.all([
+      verifyPassword(password, user?.password_hash ?? (await dummyHash())),
+      verifyPassword(password, waiting ?? (await dummyHash())),
+    ]);
+    if (!user) return undefined;
+    if (current) return user;
+    if (!pending || !waiting) return undefined;
     // The e-mailed password is used for the first time: it replaces the old one, and every earlier
     // sign-in (app tokens, website sessions) ends.
     db.transaction(() => {
-      if (usePending.run(user.id, user.pending_hash).changes) {
+      if (usePending.run(user.id, waiting).changes) {
         dropTokens.run(user.id);
         dropSessions.run(user.id);
       }
@@ -68,16 +96,24 @@ export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings }
     return user;
   }
 
-  async function signIn(req: FastifyRequest, email: string, password: string) {
-    const counted = await Promise.all(signInLimits.map((limit) => limit(req)));
-    const blocked = counted.find((c) => !c.isAllowed && c.isExceeded);
-    if (blocked && !blocked.isAllowed) {
-      req.log.warn({ key: blocked.key.startsWith('client:') ? blocked.key : 'account' }, 'sign-in throttled');
-      throw new ApiError(`Too many failed sign-ins. Please wait ${minutes(blocked.ttl)} and try again.`);
+  async function signIn(req: FastifyRequest, emailText: string, password: string) {
+    const email = emailText.trim().toLowerCase();
+    const client = clientOf(req);
+    const found = byEmail.get(email) as UserRow | undefined;
+    const limits = signInLimits(email, client, found);
+    const taken = throttle.take(limits);
+    if (!taken.ok) {
+      req.log.warn({ limit: taken.limit ? taken.limit.key.split(':')[0] : 'store full' }, 'sign-in throttled');
+      throw new ApiError(
+        taken.limit
+          ? `Too many failed sign-ins. Please wait ${minutes(taken.waitMs)} and try again.`
+          : `The team website is busy. Please wait ${minutes(taken.waitMs)} and try again.`,
+      );
     }
-    const user = await checkPassword(email.trim(), password);
+    const user = await checkPassword(found, password);
     if (!user) throw new ApiError('The email address or password is incorrect');
-    await Promise.all(signInLimits.map((limit) => limit(req, { refund: true })));
+    throttle.refund(limits);
+    remember.run(user.id, client, now().getTime());
     const token = newToken();
     addToken.run(sha256(token), user.id, localDateTime(now()));
     return success({
@@ -111,39 +147,54 @@ export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings }
     async (req) => {
       const email = req.body.email.trim();
       if (!email) throw new ApiError('Please enter your email address');
-      const limit = await resetLimit(req);
-      if (!limit.isAllowed && limit.isExceeded) {
-        throw new ApiError(`A new password was requested for this address several times already. Please wait ${minutes(limit.ttl)} and try again.`);
+      const taken = throttle.take([
+        { key: Throttle.key('reset-address', email.toLowerCase()), max: settings.resetMax, windowMs: resetWindow },
+        { key: Throttle.key('reset-client', clientOf(req)), max: settings.resetMaxPerClient, windowMs: resetWindow },
+      ]);
+      if (!taken.ok) {
+        req.log.warn({ limit: taken.limit ? taken.limit.key.split(':')[0] : 'store full' }, 'reset throttled');
+        const wait = `Please wait ${minutes(taken.waitMs)} and try again.`;
+        throw new ApiError(
+          !taken.limit
+            ? `The team website is busy. ${wait}`
+            : taken.limit.key.startsWith('reset-client:')
+              ? `Too many new passwords were requested from here. ${wait}`
+              : `A new password was requested for this address several times already. ${wait}`,
+        );
       }
       const user = byEmail.get(email) as UserRow | undefined;
       const password = newPassword();
       // Hashed for an unknown address too, so both answers take as long.
       const hash = await hashPassword(password);
       if (!user) return success();
-      setPending.run(hash, user.id);
+      const lifetime = settings.resetPasswordHours;
+      setPending.run(hash, now().getTime() + lifetime * 3600_000, user.id);
       // Sent after answering: how long a send takes would tell an account apart as well.
-      mailer
-        .send({
-          to: user.email,
-          subject: 'Your new JORU password',
-          text: [
-            `Hi ${user.first_name},`,
-            '',
-            'A new password was requested for your JORU account.',
-            '',
-            `Your new password: ${password}`,
-            '',
-            'Your current password keeps working until you sign in with the new one.',
-            'If you did not ask for a new password, ignore this e-mail.',
-            '',
-            'You can change it to something more memorable on the team website.',
-            '',
-          ].join('\n'),
-        })
-        .catch((err: unknown) => {
-          req.log.error({ code: (err as { code?: string }).code }, 'password e-mail failed');
-          dropPending.run(user.id, hash);
-        });
+      later(
+        mailer
+          .send({
+            to: user.email,
+            subject: 'Your new JORU password',
+            text: [
+              `Hi ${user.first_name},`,
+              '',
+              'A new password was requested for your JORU account.',
+              '',
+              `Your new password: ${password}`,
+              '',
+              'Your current password keeps working until you sign in with the new one.',
+              `The new password works for ${hours(lifetime)}; after that, ask for another one.`,
+              'If you did not ask for a new password, ignore this e-mail.',
+              '',
+              'You can change it to something more memorable on the team website.',
+              '',
+            ].join('\n'),
+          })
+          .catch((err: unknown) => {
+            req.log.error({ code: (err as { code?: string }).code }, 'password e-mail failed');
+            dropPending.run(user.id, hash);
+          }),
+      );
       return success();
     },
   );
