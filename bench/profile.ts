@@ -3,7 +3,7 @@
  * with their start and end, and the functions that cost most, from Chromium's CPU profile at the bench's 4×
  * slow-down. Not part of the bench's figures; uses the build in dist/bench/app (`npm run bench` makes it).
  *
- *   npx tsx bench/profile.ts [start|leads] [--large] [--out DIR]
+ *   npx tsx bench/profile.ts [start|leads] [--large] [--out DIR] [--build DIR]
  */
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
@@ -25,12 +25,14 @@ interface ProfileNode {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const what = args.find((a) => !a.startsWith('--')) ?? 'start';
+  const what = args.find((a, i) => !a.startsWith('--') && !['--out', '--build'].includes(args[i - 1] ?? '')) ?? 'start';
   const large = args.includes('--large');
   const outAt = args.indexOf('--out');
   const out = outAt >= 0 ? resolve(args[outAt + 1]!) : mkdtempSync(join(tmpdir(), 'joru-profile-'));
   mkdirSync(out, { recursive: true });
-  const site = await serveStatic(resolve(__dirname, '../dist/bench/app/browser'), APP_PORT);
+  const buildAt = args.indexOf('--build');
+  const build = buildAt >= 0 ? resolve(args[buildAt + 1]!) : resolve(__dirname, '../dist/bench/app');
+  const site = await serveStatic(join(build, 'browser'), APP_PORT);
   const server = await buildServer({
     port: SERVER_PORT,
     host: '127.0.0.1',
