@@ -42,6 +42,8 @@ export class LeadsPage {
     onFailure: () => EMPTY_INDEX,
   });
   readonly searchText = signal('');
+  /** The latest load has answered (or failed). */
+  readonly loaded = computed(() => this.leads.status() !== 'loading');
 
   readonly mark = computed(() => this.marks.find((m) => m.segment === this.tab()) ?? this.marks[0]!);
   readonly segmentLeads = computed(() => this.leads.value().segments[this.tab()]);

@@ -12,6 +12,7 @@ import { StateComponent } from '../../components/state/state.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { TaskListGroupedComponent } from '../../components/task-list-grouped/task-list-grouped.component';
 import { TaskListComponent } from '../../components/task-list/task-list.component';
+import { byType } from '../../components/task-list/task-rows';
 import { DataService } from '../../providers/data-service/data-service';
 import { endOfLocalDay, parseDateTime } from '../../providers/dates';
 import { DATA } from '../../providers/endpoints';
@@ -28,14 +29,6 @@ export function dueBy(tasks: readonly TaskRecord[], cutOff: Date): TaskRecord[] 
     const due = parseDateTime(task.deadline);
     return due !== null && due.getTime() <= limit;
   });
-}
-
-/** Tasks by their type's name: every name of `typeNames` first (maybe empty), then any other names met. */
-export function byType(typeNames: readonly string[], tasks: readonly TaskRecord[]): Record<string, TaskRecord[]> {
-  const groups: Record<string, TaskRecord[]> = Object.create(null);
-  for (const name of typeNames) groups[name] ??= [];
-  for (const task of tasks) (groups[task.type] ??= []).push(task);
-  return groups;
 }
 
 /** What the Tasks screen lists: by type, the map of the grouped view; by due date, the list of the flat view. */
