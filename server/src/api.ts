@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import type { Repositories } from './repositories';
+import type { Throttle } from './throttle';
 import type { Mailer } from './mail';
 import type { Settings } from './settings';
 
@@ -17,7 +18,9 @@ export interface User {
 }
 
 export interface Ctx {
-  db: DB;
+  repos: Repositories;
+  /** Counters of sign-ins and resets. */
+  throttle: Throttle;
   settings: Settings;
   mailer: Mailer;
   now: () => Date;

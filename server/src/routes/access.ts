@@ -4,17 +4,7 @@ import { ApiError, success, textSchema, type Ctx } from '../api';
 import { hashPassword, newPassword, newToken, sha256, verifyPassword } from '../security';
 import { localDateTime } from '../dates';
 import { Throttle, type Limit } from '../throttle';
-
-interface UserRow {
-  id: number;
-  email: string;
-  first_name: string;
-  last_name: string;
-  group_id: number;
-  password_hash: string;
-  pending_hash: string | null;
-  pending_expires_at: number | null;
-}
+import type { Account } from '../repositories/users';
 
 const credentials = (members: string[]) => ({
   body: {
@@ -34,25 +24,8 @@ const hours = (n: number) => (n === 1 ? '1 hour' : `${n} hours`);
 /** The client as the throttle sees it: its address, IPv6 by its /64 network, so that one host counts once. */
 const clientOf = (req: FastifyRequest) => normalizeIP(req.ip);
 
-export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings, later }: Ctx): void {
-  const byEmail = db.prepare(
-    'SELECT id, email, first_name, last_name, group_id, password_hash, pending_hash, pending_expires_at FROM users WHERE email = ?',
-  );
-  const addToken = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
-  const setPending = db.prepare('UPDATE users SET pending_hash = ?, pending_expires_at = ? WHERE id = ?');
-  const dropPending = db.prepare('UPDATE users SET pending_hash = NULL, pending_expires_at = NULL WHERE id = ? AND pending_hash = ?');
-  const usePending = db.prepare(
-    'UPDATE users SET password_hash = pending_hash, pending_hash = NULL, pending_expires_at = NULL WHERE id = ? AND pending_hash = ?',
-  );
-  const dropTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?');
-  const dropSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
-  const isKnown = db.prepare('SELECT 1 FROM known_clients WHERE user_id = ? AND client = ? AND seen_at > ?');
-  const remember = db.prepare(
-    `INSERT INTO known_clients (user_id, client, seen_at) VALUES (?, ?, ?)
-     ON CONFLICT(user_id, client) DO UPDATE SET seen_at = excluded.seen_at`,
-  );
-
-  const throttle = new Throttle(db, settings.throttleCounters, () => now().getTime());
+export function accessRoutes(app: FastifyInstance, { repos, throttle, mailer, now, settings, later }: Ctx): void {
+  const { users } = repos;
   const signInWindow = settings.signInWindowMinutes * 60000;
   const resetWindow = settings.resetWindowMinutes * 60000;
   const KNOWN_FOR = 90 * 24 * 3600_000;
@@ -63,8 +36,8 @@ export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings, 
    * own allowance and the address-wide one, never the owner's. An attempt counts while it runs and is given
    * back when it succeeds, so parallel guesses cannot slip past a limit.
    */
-  function signInLimits(email: string, client: string, user: UserRow | undefined): Limit[] {
-    const known = user !== undefined && isKnown.get(user.id, client, now().getTime() - KNOWN_FOR) !== undefined;
+  function signInLimits(email: string, client: string, user: Account | undefined): Limit[] {
+    const known = user !== undefined && users.isKnownClient(user.id, client, now().getTime() - KNOWN_FOR);
     return [
       { key: Throttle.key('signin-pair', email, client), max: settings.signInMaxFailures, windowMs: signInWindow },
       { key: Throttle.key('signin-client', client), max: settings.signInMaxFailuresPerClient, windowMs: signInWindow },
@@ -76,7 +49,7 @@ export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings, 
    * The user whose current or waiting password this is; a waiting one becomes the password here.
    * Both hashes run on every attempt, so the time taken tells nothing about a waiting password or an account.
    */
-  async function checkPassword(user: UserRow | undefined, password: string): Promise<UserRow | undefined> {
+  async function checkPassword(user: Account | undefined, password: string): Promise<Account | undefined> {
     const waiting = user?.pending_hash && (user.pending_expires_at ?? 0) > now().getTime() ? user.pending_hash : undefined;
     const [current, pending] = await Promise.all([
       verifyPassword(password, user?.password_hash ?? (await dummyHash())),
@@ -87,19 +60,14 @@ export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings, 
     if (!pending || !waiting) return undefined;
     // The e-mailed password is used for the first time: it replaces the old one, and every earlier
     // sign-in (app tokens, website sessions) ends.
-    db.transaction(() => {
-      if (usePending.run(user.id, waiting).changes) {
-        dropTokens.run(user.id);
-        dropSessions.run(user.id);
-      }
-    })();
+    users.useWaitingPassword(user.id, waiting);
     return user;
   }
 
   async function signIn(req: FastifyRequest, emailText: string, password: string) {
     const email = emailText.trim().toLowerCase();
     const client = clientOf(req);
-    const found = byEmail.get(email) as UserRow | undefined;
+    const found = users.byEmail(email);
     const limits = signInLimits(email, client, found);
     const taken = throttle.take(limits);
     if (!taken.ok) {
@@ -113,9 +81,9 @@ export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings, 
     const user = await checkPassword(found, password);
     if (!user) throw new ApiError('The email address or password is incorrect');
     throttle.refund(limits);
-    remember.run(user.id, client, now().getTime());
+    users.rememberClient(user.id, client, now().getTime());
     const token = newToken();
-    addToken.run(sha256(token), user.id, localDateTime(now()));
+    users.addToken(sha256(token), user.id, localDateTime(now()));
     return success({
       token,
       id: user.id,
@@ -162,13 +130,13 @@ export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings, 
               : `A new password was requested for this address several times already. ${wait}`,
         );
       }
-      const user = byEmail.get(email) as UserRow | undefined;
+      const user = users.byEmail(email);
       const password = newPassword();
       // Hashed for an unknown address too, so both answers take as long.
       const hash = await hashPassword(password);
       if (!user) return success();
       const lifetime = settings.resetPasswordHours;
-      setPending.run(hash, now().getTime() + lifetime * 3600_000, user.id);
+      users.setWaitingPassword(user.id, hash, now().getTime() + lifetime * 3600_000);
       // Sent after answering: how long a send takes would tell an account apart as well.
       later(
         mailer
@@ -192,7 +160,7 @@ export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings, 
           })
           .catch((err: unknown) => {
             req.log.error({ code: (err as { code?: string }).code }, 'password e-mail failed');
-            dropPending.run(user.id, hash);
+            users.dropWaitingPassword(user.id, hash);
           }),
       );
       return success();

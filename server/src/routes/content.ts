@@ -11,31 +11,22 @@ const SHARING: Array<[string, string, string, string]> = [
   ['images/index', 'images', 'preview', 'url'],
 ];
 
-export function contentRoutes(app: FastifyInstance, { db, abs }: Ctx): void {
+export function contentRoutes(app: FastifyInstance, { repos, abs }: Ctx): void {
   app.get('/api/progress/dashboard.json', async (req) => {
     const userId = req.user.id;
-    const counts = db
-      .prepare(
-        `SELECT COALESCE(SUM(is_new = 1), 0) AS new, COALESCE(SUM(stage = 'HOT!'), 0) AS opportunity,
-                COALESCE(SUM(stage = 'Interested'), 0) AS lead, COALESCE(SUM(stage = 'Potential'), 0) AS prospect
-           FROM leads WHERE user_id = ?`,
-      )
-      .get(userId) as Record<string, number>;
-    const why = db.prepare('SELECT why FROM users WHERE id = ?').get(userId) as { why: string };
-    const unread = db
-      .prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND is_read = 0 AND archived = 0 AND trash = 0')
-      .get(userId) as { n: number };
-    return success({ leads: counts, learning: learningProgress(db, userId), why: why.why, messages: unread.n });
+    return success({
+      leads: repos.leads.stageCounts(userId),
+      learning: learningProgress(repos, userId),
+      why: repos.users.why(userId),
+      messages: repos.messages.unread(userId),
+    });
   });
 
-  app.get('/api/snippets.json', async () =>
-    success({ snippets: db.prepare('SELECT title, slug, message FROM snippets ORDER BY position, id').all() }),
-  );
+  app.get('/api/snippets.json', async () => success({ snippets: repos.content.snippets() }));
 
-  const items = db.prepare('SELECT id, title, picture, url FROM share_items WHERE kind = ? ORDER BY position, id');
   for (const [path, member, pictureName, addressName] of SHARING) {
     app.get(`/api/${path}.json`, async () => {
-      const rows = items.all(member) as Array<{ id: number; title: string; picture: string; url: string }>;
+      const rows = repos.content.shareItems(member);
       return success({
         [member]: rows.map((r) => ({ id: r.id, title: r.title, [pictureName]: abs(r.picture), [addressName]: abs(r.url) })),
       });
