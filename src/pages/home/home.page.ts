@@ -66,7 +66,6 @@ export class HomePage {
   readonly leads = signal<Partial<DashboardAnswer['leads']>>({});
   readonly leadCount = computed(() => leadCount(this.leads()));
   readonly why = signal('');
-  readonly whyHtml = computed(() => this.rich.render(this.why()));
   readonly tasks = signal<TaskRecord[]>([]);
   readonly taskCount = computed(() => this.tasks().length);
   readonly nextLMSTask = signal<LearningTaskRecord | null>(null);

@@ -60,9 +60,23 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
+/** More than three lines of a card's title on the widest screen; a longer title ends in "…". */
+export const TITLE_LENGTH = 150;
+
+/** A title cut to what a card can show, before it is laid out: a megabyte of title would freeze the row. */
+export function cardTitle(value: unknown): string {
+  const title = text(value);
+  if (title.length <= TITLE_LENGTH) return title;
+  let end = TITLE_LENGTH - 1;
+  // Never half of a surrogate pair.
+  const last = title.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${title.slice(0, end).trimEnd()}…`;
+}
+
 /** The cards of an answer's list; entries that are no records are left out. */
 export function cardsOf(section: Section, items: unknown[]): SlideCard[] {
   return items
     .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')
-    .map((item) => ({ title: text(item['title']), picture: text(item[section.picture]), address: text(item[section.address]) }));
+    .map((item) => ({ title: cardTitle(item['title']), picture: text(item[section.picture]), address: text(item[section.address]) }));
 }

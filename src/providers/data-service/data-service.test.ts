@@ -162,6 +162,31 @@ describe('DataService reads ahead and across a sign-out', () => {
     expect(auth.getData).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['let go', true],
+    ['held back', false],
+    ['whose go-ahead failed', 'fail'],
+  ] as const)('a read-ahead %s waits for its go-ahead, and the load it serves asks the team website once in all', async (_case, go) => {
+    const { data, answers, auth } = await setup();
+    answers.push(PROGRESS, PROGRESS);
+    let decide!: (go: boolean) => void;
+    let refuse!: (err: unknown) => void;
+    data.prefetch([DATA.progress], new Promise<boolean>((res, rej) => ((decide = res), (refuse = rej))));
+    expect(auth.getData).not.toHaveBeenCalled();
+    if (go === 'fail') refuse(new Error('no user'));
+    else decide(go);
+    await expect(data.load(DATA.progress, true)).resolves.toEqual(PROGRESS);
+    expect(auth.getData).toHaveBeenCalledTimes(1);
+  });
+
+  it('a read-ahead held back sends nothing and stores nothing', async () => {
+    const { data, auth, store } = await setup();
+    data.prefetch([DATA.progress], Promise.resolve(false));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(auth.getData).not.toHaveBeenCalled();
+    expect(await store.get('progress')).toBeNull();
+  });
+
   it('hands a failed read-ahead to the load it serves', async () => {
     const { data, answers } = await setup();
     answers.push({ ApiStatus: 'error', message: 'Please sign in again' });

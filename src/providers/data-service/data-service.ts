@@ -7,6 +7,8 @@ export const MISSING_API_STATUS = 'Missing ApiStatus';
 
 /** How long a read started ahead of its screen may serve that screen's first forced load. */
 const PREFETCH_SERVES_MS = 5000;
+/** What a read-ahead that was never sent hands the load it would have served: that load asks itself. */
+const NOT_READ = Symbol('not read');
 
 /** Reads the team website's data through the cache, and writes it. */
 @Injectable({ providedIn: 'root' })
@@ -21,7 +23,8 @@ export class DataService {
     const stored = await this.store.get<unknown>(key);
     if (forceRefresh) {
       const ahead = this.claimPrefetched(key, url);
-      if (ahead) return (await ahead) as T;
+      const answer = ahead ? await ahead : NOT_READ;
+      if (answer !== NOT_READ) return answer as T;
     } else if (typeof stored === 'string' && stored !== '') {
       try {
         return JSON.parse(stored) as T;
@@ -35,10 +38,13 @@ export class DataService {
   /**
    * Starts reading data sets ahead of the screen that shows them (the first screen of a start), so that its
    * first forced load, if it comes within moments, is served by these answers rather than asking again.
+   * With `when`, the reads are sent only once it completes with true; otherwise nothing is asked.
    */
-  prefetch(sets: readonly DataSet<unknown>[]): void {
+  prefetch(sets: readonly DataSet<unknown>[], when?: Promise<boolean>): void {
     for (const set of sets) {
-      const answer = this.fetch(set.key, set.path);
+      const answer = when
+        ? when.then((go) => (go ? this.fetch(set.key, set.path) : NOT_READ), () => NOT_READ)
+        : this.fetch(set.key, set.path);
       answer.catch(() => undefined);
       this.prefetched.set(set.key, { url: set.path, answer, at: Date.now(), generation: this.store.generation });
     }
