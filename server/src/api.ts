@@ -50,14 +50,6 @@ export function failure(message: string) {
   return { ApiStatus: 'error' as const, message };
 }
 
-/** Schema of an identifier: a whole number, or text holding one. */
-export const idSchema = {
-  anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^\\s*[0-9]+\\s*$' }],
-  description: 'an id (a number or numeric text)',
-};
-
-export const textSchema = (maxLength = 10000) => ({ type: 'string', maxLength });
-
 /** The number an identifier holds: digits only (blanks around them allowed); anything else or out of range is unknown. */
 export function toId(value: unknown, what: string): number {
   const text = typeof value === 'number' ? null : String(value).trim();

@@ -1,4 +1,5 @@
 import type * as R from './records';
+import { ACCOUNT } from '../catalogue/paths';
 
 /** A data set of the team website: its cache key and the path it is read from. */
 export interface DataSet<T> {
@@ -25,12 +26,7 @@ export const SETTINGS_KEYS = {
 } as const;
 
 /** Account requests, posted to a full address with the app key only. */
-export const ACCOUNT_PATHS = {
-  signup: 'access/signup',
-  login: 'access/login',
-  reset: 'access/reset',
-  sso: 'access/sso',
-} as const;
+export const ACCOUNT_PATHS = { ...ACCOUNT, sso: 'access/sso' } as const;
 
 /** Reads, each cached under its key. */
 export const DATA = {
@@ -54,23 +50,8 @@ export const DATA = {
 /** What the first screen of a signed-in start (the Success Tracker) reads: read ahead while start-up runs. */
 export const START_READS = [DATA.progress, DATA.taskList, DATA.learning] as const;
 
-/** Writes: posted, never cached. */
-export const WRITES = {
-  taskComplete: 'tasks/complete',
-  taskFollowup: 'tasks/followup',
-  taskEdit: 'tasks/edit',
-  leadAdd: 'leads/add',
-  leadEdit: 'leads/edit',
-  leadAddNote: 'leads/addnote',
-  learningComplete: 'learning/complete',
-  learningSkip: 'learning/skip',
-  messageRead: 'messages/read',
-  messageStar: 'messages/star',
-  messageArchive: 'messages/archive',
-  messageTrash: 'messages/trash',
-  messagesEmptyTrash: 'messages/emptytrash',
-  messageAdd: 'messages/add',
-} as const;
+/** Writes: posted, never cached. Their paths and bodies are in the catalogue shared with the stand-in. */
+export { WRITES } from '../catalogue/paths';
 
 /** Pages of the team website opened in the system browser through single sign-on. */
 export const SSO_ACTIONS = {

@@ -1,18 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normalizeIP } from '@fastify/rate-limit';
-import { ApiError, success, textSchema, type Ctx } from '../api';
+import { ApiError, success, type Ctx } from '../api';
+import { ACCOUNT, post } from '../catalogue';
 import { hashPassword, newPassword, newToken, sha256, verifyPassword } from '../security';
 import { localDateTime } from '../dates';
 import { Throttle, type Limit } from '../throttle';
 import type { Account } from '../repositories/users';
-
-const credentials = (members: string[]) => ({
-  body: {
-    type: 'object',
-    required: members,
-    properties: Object.fromEntries(members.map((m) => [m, textSchema(1000)])),
-  },
-});
 
 const minutes = (ms: number) => {
   const n = Math.max(1, Math.ceil(ms / 60000));
@@ -94,24 +87,17 @@ export function accessRoutes(app: FastifyInstance, { repos, throttle, mailer, no
     });
   }
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/api/access/login.json',
-    { schema: credentials(['password', 'email']), config: { public: true } },
-    async (req) => signIn(req, req.body.email, req.body.password),
-  );
+  const open = { config: { public: true } };
+  post(app, ACCOUNT.login, async (req) => signIn(req, req.body.email, req.body.password), open);
 
   // Connecting from the app: the website is the one the request reached, so only the account is checked.
-  app.post<{ Body: { website: string; email: string; password: string } }>(
-    '/api/access/signup.json',
-    { schema: credentials(['website', 'email', 'password']), config: { public: true } },
-    async (req) => signIn(req, req.body.email, req.body.password),
-  );
+  post(app, ACCOUNT.signup, async (req) => signIn(req, req.body.email, req.body.password), open);
 
   // Every address gets the same answer, so the answer tells nobody which addresses have accounts.
   // The e-mailed password waits beside the current one, which keeps working until the new one is used.
-  app.post<{ Body: { email: string } }>(
-    '/api/access/reset.json',
-    { schema: credentials(['email']), config: { public: true } },
+  post(
+    app,
+    ACCOUNT.reset,
     async (req) => {
       const email = req.body.email.trim();
       if (!email) throw new ApiError('Please enter your email address');
@@ -165,6 +151,7 @@ export function accessRoutes(app: FastifyInstance, { repos, throttle, mailer, no
       );
       return success();
     },
+    open,
   );
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, idSchema, success, toId, type Ctx } from '../api';
+import { ApiError, success, toId, type Ctx } from '../api';
+import { READS, WRITES, get, post } from '../catalogue';
 import type { Repositories } from '../repositories';
 import type { UserTaskRow, VideoRow } from '../repositories/learning';
 import { localDateTime } from '../dates';
@@ -50,7 +51,7 @@ export function learningRoutes(app: FastifyInstance, { repos, abs, now }: Ctx): 
     return task;
   }
 
-  app.get('/api/learning/index.json', async (req) => {
+  get(app, READS.learning, async (req) => {
     const next = repos.learning.next(req.user.id);
     return success({
       nextTask: next ? record(next) : null,
@@ -58,7 +59,8 @@ export function learningRoutes(app: FastifyInstance, { repos, abs, now }: Ctx): 
     });
   });
 
-  app.get<{ Params: { file: string } }>('/api/learning/task/:file', async (req, reply) => {
+  // The id is a part of the address: learning/task/<id>.json.
+  app.get<{ Params: { file: string } }>(`/api/${READS.learningTask}:file`, async (req, reply) => {
     const m = /^(.+)\.json$/.exec(req.params.file);
     if (!m) return reply.callNotFound();
     // An id in the address is digits only: no sign, no blanks, no hexadecimal, no fraction.
@@ -66,7 +68,7 @@ export function learningRoutes(app: FastifyInstance, { repos, abs, now }: Ctx): 
     return success(record(findTask(req.user.id, m[1])));
   });
 
-  app.get('/api/learning/library.json', async (req) => {
+  get(app, READS.library, async (req) => {
     const folders = repos.learning.folders().map((f) => ({
       id: f.id,
       title: f.title,
@@ -76,16 +78,14 @@ export function learningRoutes(app: FastifyInstance, { repos, abs, now }: Ctx): 
     return success({ folders, tasks: repos.learning.done(req.user.id) });
   });
 
-  // The body is the task's userTaskId itself: a bare JSON number or text.
-  const bareId = { schema: { body: idSchema } };
-  app.post<{ Body: unknown }>('/api/learning/complete.json', bareId, async (req) => {
+  post(app, WRITES.learningComplete, async (req) => {
     const task = findTask(req.user.id, req.body);
     if (task.status !== 'open') throw new ApiError('That learning task is already finished');
     repos.learning.finish(task.user_task_id, 'done', localDateTime(now()));
     return success();
   });
 
-  app.post<{ Body: unknown }>('/api/learning/skip.json', bareId, async (req) => {
+  post(app, WRITES.learningSkip, async (req) => {
     const task = findTask(req.user.id, req.body);
     if (task.status !== 'open') throw new ApiError('That learning task is already finished');
     if (task.optional !== 1) throw new ApiError('This task is not optional, so it cannot be skipped');

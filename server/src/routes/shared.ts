@@ -3,12 +3,6 @@ import { parseDate } from '../dates';
 import type { Repositories } from '../repositories';
 import type { NextTask } from '../repositories/tasks';
 
-/** An identifier member that may also be left empty. */
-export const optionalIdSchema = {
-  anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^\\s*[0-9]*\\s*$' }, { type: 'null' }],
-  description: 'an id (a number or numeric text) or empty',
-};
-
 export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 }

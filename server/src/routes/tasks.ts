@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, idSchema, success, textSchema, toId, type Ctx } from '../api';
+import { ApiError, success, toId, type Ctx } from '../api';
+import { READS, WRITES, get, post } from '../catalogue';
 import { localDateTime, taskStatus } from '../dates';
-import { dateOrNull, isEmpty, nextTask, optionalIdSchema, ownLeadId, taskTypeId } from './shared';
+import { dateOrNull, isEmpty, nextTask, ownLeadId, taskTypeId } from './shared';
 
 export function taskRoutes(app: FastifyInstance, { repos, now }: Ctx): void {
   function findTask(userId: number, value: unknown) {
@@ -10,7 +11,7 @@ export function taskRoutes(app: FastifyInstance, { repos, now }: Ctx): void {
     return task;
   }
 
-  app.get('/api/tasks/todo.json', async (req) => {
+  get(app, READS.taskList, async (req) => {
     const today = now();
     const tasks = repos.tasks.open(req.user.id).map((t) => {
       const leadName = [t.first_name, t.last_name].filter(Boolean).join(' ');
@@ -33,76 +34,34 @@ export function taskRoutes(app: FastifyInstance, { repos, now }: Ctx): void {
     return success({ tasks });
   });
 
-  app.get('/api/tasks/types.json', async () => success({ types: repos.tasks.types() }));
+  get(app, READS.taskTypes, async () => success({ types: repos.tasks.types() }));
 
-  app.post<{ Body: { taskId: unknown } }>(
-    '/api/tasks/complete.json',
-    { schema: { body: { type: 'object', required: ['taskId'], properties: { taskId: idSchema } } } },
-    async (req) => {
-      const task = findTask(req.user.id, req.body.taskId);
-      if (task.done_at) throw new ApiError('That task is already complete');
-      repos.tasks.complete(task, localDateTime(now()));
-      return success();
-    },
-  );
+  post(app, WRITES.taskComplete, async (req) => {
+    const task = findTask(req.user.id, req.body.taskId);
+    if (task.done_at) throw new ApiError('That task is already complete');
+    repos.tasks.complete(task, localDateTime(now()));
+    return success();
+  });
 
-  interface FollowupBody {
-    postNote?: string;
-    nextTask?: unknown;
-    nextDeadline?: string;
-    nextNote?: string;
-    leadId?: unknown;
-    taskId?: unknown;
-  }
-  app.post<{ Body: FollowupBody }>(
-    '/api/tasks/followup.json',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            postNote: textSchema(),
-            nextTask: optionalIdSchema,
-            nextDeadline: textSchema(40),
-            nextNote: textSchema(),
-            leadId: optionalIdSchema,
-            taskId: optionalIdSchema,
-          },
-        },
-      },
-    },
-    async (req) => {
-      const b = req.body;
-      const userId = req.user.id;
-      const completed = isEmpty(b.taskId) ? undefined : findTask(userId, b.taskId);
-      let leadId = isEmpty(b.leadId) ? null : ownLeadId(repos, userId, b.leadId);
-      if (leadId === null && completed) leadId = completed.lead_id;
-      const next = nextTask(repos, b);
-      if (!next && !completed) throw new ApiError('Choose a follow-up action for the new task');
-      const newTaskId = repos.tasks.followUp({ userId, completed, leadId, note: b.postNote ?? '', next, at: localDateTime(now()) });
-      return success(newTaskId === null ? {} : { id: newTaskId });
-    },
-  );
+  post(app, WRITES.taskFollowup, async (req) => {
+    const b = req.body;
+    const userId = req.user.id;
+    const completed = isEmpty(b.taskId) ? undefined : findTask(userId, b.taskId);
+    let leadId = isEmpty(b.leadId) ? null : ownLeadId(repos, userId, b.leadId);
+    if (leadId === null && completed) leadId = completed.lead_id;
+    const next = nextTask(repos, b);
+    if (!next && !completed) throw new ApiError('Choose a follow-up action for the new task');
+    const newTaskId = repos.tasks.followUp({ userId, completed, leadId, note: b.postNote ?? '', next, at: localDateTime(now()) });
+    return success(newTaskId === null ? {} : { id: newTaskId });
+  });
 
-  app.post<{ Body: { taskType?: unknown; deadline?: string; notes?: string; id: unknown } }>(
-    '/api/tasks/edit.json',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: { taskType: optionalIdSchema, deadline: textSchema(40), notes: textSchema(), id: idSchema },
-        },
-      },
-    },
-    async (req) => {
-      const b = req.body;
-      const task = findTask(req.user.id, b.id);
-      if (task.done_at) throw new ApiError('That task is already complete');
-      const typeId = isEmpty(b.taskType) ? null : taskTypeId(repos, b.taskType);
-      const deadline = b.deadline === undefined ? undefined : dateOrNull(b.deadline, 'The follow-up date');
-      repos.tasks.edit(task.id, { typeId, setDeadline: deadline !== undefined, deadline: deadline ?? null, notes: b.notes ?? null });
-      return success();
-    },
-  );
+  post(app, WRITES.taskEdit, async (req) => {
+    const b = req.body;
+    const task = findTask(req.user.id, b.id);
+    if (task.done_at) throw new ApiError('That task is already complete');
+    const typeId = isEmpty(b.taskType) ? null : taskTypeId(repos, b.taskType);
+    const deadline = b.deadline === undefined ? undefined : dateOrNull(b.deadline, 'The follow-up date');
+    repos.tasks.edit(task.id, { typeId, setDeadline: deadline !== undefined, deadline: deadline ?? null, notes: b.notes ?? null });
+    return success();
+  });
 }

@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../auth-service/auth-service';
+import type { BodyOf } from '../../catalogue/bodies';
+import type { WritePath } from '../../catalogue/paths';
 import type { DataSet } from '../endpoints';
+import type { Envelope } from '../records';
 import { KeyValueStore } from '../store/key-value-store';
 
 export const MISSING_API_STATUS = 'Missing ApiStatus';
@@ -77,6 +80,11 @@ export class DataService {
   /** `getData` for a data set of the catalogue. */
   load<T>(set: DataSet<T>, forceRefresh = false): Promise<T> {
     return this.getData<T>(set.key, set.path, forceRefresh);
+  }
+
+  /** Posts a write of the catalogue, with the body its path takes. */
+  write<P extends WritePath>(path: P, body: BodyOf<P>): Promise<Envelope> {
+    return this.postData<Envelope>(path, body);
   }
 
   async postData<T = unknown>(url: string, data: unknown): Promise<T> {
