@@ -1,3 +1,5 @@
+import { failureText } from '../../providers/alert-text';
+import { fakeLoad } from '../../testing/screen-fakes';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/core/components';
@@ -21,7 +23,7 @@ function setup(answer: unknown = { ApiStatus: 'success', snippets: SNIPPETS }, d
   const log: string[] = [];
   const shown: AlertOptions[] = [];
   const data = {
-    load: vi.fn(async () => {
+    load: fakeLoad(() => {
       if (answer instanceof Error) throw answer.message;
       return answer;
     }),
@@ -39,7 +41,7 @@ function setup(answer: unknown = { ApiStatus: 'success', snippets: SNIPPETS }, d
       return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
     }),
   };
-  const errors = { present: vi.fn((m: unknown) => void log.push(`error ${m}`)) };
+  const errors = { present: vi.fn((m: unknown) => void log.push(`error ${failureText(m)}`)) };
   vi.spyOn(console, 'debug').mockImplementation((...line: unknown[]) => void log.push(`debug ${line.join(' ')}`));
   TestBed.configureTestingModule({
     providers: [

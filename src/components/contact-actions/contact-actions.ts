@@ -8,7 +8,7 @@ import type { SnippetRecord } from '../../providers/records';
 
 /** What the contact actions read of a person: a lead record or a task record (which carries its lead's fields). */
 export interface Contact {
-  phone?: string | null;
+  phone?: string | number | null;
   email?: string | null;
   first_name?: string | null;
 }
@@ -59,11 +59,9 @@ export class ContactActions {
   /** Loads the templates (the stored copy when there is one). */
   async loadSnippets(): Promise<void> {
     try {
-      const answer = await this.data.load(DATA.snippets);
-      if (!Array.isArray(answer?.snippets)) throw SNIPPETS_FAILED;
-      this.snippets.set(answer.snippets.filter((s) => s !== null && typeof s === 'object'));
-    } catch {
-      this.errors.present(SNIPPETS_FAILED);
+      this.snippets.set((await this.data.load(DATA.snippets)).snippets);
+    } catch (failure) {
+      this.errors.present(failure);
     }
   }
 
