@@ -39,18 +39,14 @@ export function accessRoutes(app: FastifyInstance, { repos, throttle, mailer, no
   }
 
   /**
-   * The user whose current or waiting password this is; a waiting one becomes the password here.
-   * Both hashes run on every attempt, so the time taken tells nothing about a waiting password or an account.
+   * The user whose current or waiting password this is; a waiting one becomes the password here. A failed
+   * attempt always runs two hashes (against a stand-in hash where there is no account or no waiting password),
+   * so its time tells nothing about either.
    */
   async function checkPassword(user: Account | undefined, password: string): Promise<Account | undefined> {
+    if (await verifyPassword(password, user?.password_hash ?? (await dummyHash()))) return user;
     const waiting = user?.pending_hash && (user.pending_expires_at ?? 0) > now().getTime() ? user.pending_hash : undefined;
-    const [current, pending] = await Promise.all([
-      verifyPassword(password, user?.password_hash ?? (await dummyHash())),
-      verifyPassword(password, waiting ?? (await dummyHash())),
-    ]);
-    if (!user) return undefined;
-    if (current) return user;
-    if (!pending || !waiting) return undefined;
+    if (!(await verifyPassword(password, waiting ?? (await dummyHash()))) || !user || !waiting) return undefined;
     // The e-mailed password is used for the first time: it replaces the old one, and every earlier
     // sign-in (app tokens, website sessions) ends.
     users.useWaitingPassword(user.id, waiting);
