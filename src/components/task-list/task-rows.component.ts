@@ -1,7 +1,8 @@
 import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, effect, forwardRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, forwardRef, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
+import { KeepPlaceDirective } from '../keep-place/keep-place.directive';
 import { addRowIcons, rowIconId } from './row-icons';
 import { SizedItemsStrategy } from './sized-items-strategy';
 import { TaskActions } from './task-actions';
@@ -17,7 +18,7 @@ const heightOf = (item: unknown) => ((item as TaskListItem).kind === 'heading' ?
 /** The rows (and headings) of a task list view; renders only those in view when `virtual` is set. */
 @Component({
   selector: 'joru-task-rows',
-  imports: [ScrollingModule, NgTemplateOutlet, IonBadge, TaskIconComponent],
+  imports: [ScrollingModule, NgTemplateOutlet, IonBadge, KeepPlaceDirective, TaskIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
     {
@@ -47,6 +48,9 @@ export class TaskRowsComponent {
   }
 
   readonly trackKey = (_: number, item: TaskListItem) => item.key;
+
+  /** The rows shown, for keeping the list's place when the same rows come back. */
+  readonly rowKeys = computed(() => this.items().map((item) => item.key).join('\n'));
 
   /** The `<use>` addresses of the buttons' icons. */
   readonly icon = {
