@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { checkScreen, closeAlert, connect, expectAlert, pickDay, team, topAlert } from './support/app';
+import { today } from './support/clock';
 
 /** Catches the addresses handed to the phone's dialer, messaging and mail apps instead of following them. */
 async function catchHandOffs(page: Page): Promise<void> {
@@ -159,10 +160,10 @@ async function choose(page: Page, screen: string, field: string, option: string)
 /** Picks today in a date field's calendar. */
 async function pickToday(page: Page, screen: string): Promise<string> {
   await page.locator(`${screen} joru-date-field ion-input`).click();
-  const today = new Date();
-  await pickDay(page, today);
+  const day = today();
+  await pickDay(page, day);
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
 const input = (page: Page, screen: string, field: string) => page.locator(`${screen} ion-input[data-field="${field}"] input`);
