@@ -285,6 +285,11 @@ test.describe('Add task for a lead', () => {
     expect((await second).postDataJSON()).toMatchObject({ nextDeadline: today, nextTask: '3' });
     await expect(page.locator(screen)).toHaveCount(0);
     await page.locator('page-lead joru-screen-header ion-back-button').click();
-    await expect(page.locator('page-tasks').getByText('Email: Marcus Okafor', { exact: true }).first()).toBeVisible();
+    // The list draws the rows in view only; the Email group comes last, below the fold when many tasks are due.
+    const emailed = page.locator('page-tasks').getByText('Email: Marcus Okafor', { exact: true }).first();
+    await expect(async () => {
+      await page.locator('page-tasks cdk-virtual-scroll-viewport').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+      await expect(emailed).toBeVisible({ timeout: 1000 });
+    }).toPass();
   });
 });

@@ -30,7 +30,7 @@ async function sendToMember(subject: string, body = 'Hello <team>\nSecond line')
 
 async function signedIn(browser: Browser, user: { email: string; password: string }): Promise<Page> {
   const context = await browser.newContext();
-  if (FIXED_MOMENT) await context.clock.setFixedTime(FIXED_MOMENT);
+  if (FIXED_MOMENT) await context.clock.install({ time: FIXED_MOMENT });
   const page = await context.newPage();
   await connect(page, user);
   return page;
