@@ -138,6 +138,8 @@ export interface ChangeOptions {
    * element had before the input counts, so that the rows shown before do not.
    */
   fresh?: string;
+  /** Only an element whose text contains this counts (e.g. the note just saved). */
+  text?: string;
   timeoutMs?: number;
 }
 
@@ -149,14 +151,17 @@ export interface ChangeOptions {
 export async function timeToChange(page: Page, selector: string, act: () => Promise<unknown>, options: ChangeOptions = {}): Promise<number> {
   const timeoutMs = options.timeoutMs ?? 60_000;
   const fresh = options.fresh === undefined ? null : JSON.stringify(options.fresh);
+  const text = options.text === undefined ? null : JSON.stringify(options.text);
   await page.evaluate(`(() => {
     const sel = ${JSON.stringify(selector)};
     const inView = ${IN_VIEW};
     const also = () => (${options.also ?? 'true'});
     const through = () => (${options.through ?? 'true'});
     const fresh = ${fresh};
+    const text = ${text};
     const before = new Set(fresh === null ? [] : Array.from(document.querySelectorAll(sel), (el) => el.getAttribute(fresh)));
-    const counts = (el) => (fresh === null || !before.has(el.getAttribute(fresh))) && inView(el);
+    const counts = (el) =>
+      (fresh === null || !before.has(el.getAttribute(fresh))) && (text === null || el.textContent.includes(text)) && inView(el);
     let start;
     let passed = false;
     const input = (event) => {

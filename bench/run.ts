@@ -3,7 +3,10 @@
  * with an in-memory database, and runs every scenario of bench/rows/*.ts in headless Chromium (390×844,
  * CPU slowed 4×), printing one table of medians. It prints figures; it asserts nothing.
  *
- *   npm run bench [-- --runs 7] [--only "signed-in"] [--no-build]
+ *   npm run bench [-- --runs 7] [--repeat 3] [--only leads] [--no-build]
+ *
+ * With --repeat N the whole bench runs N times over the same builds and servers, each time in a fresh browser;
+ * the table then gives per row the median of the N ratios and their lowest and highest value.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -13,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
+import { addPreloadHints } from '../tools/preload-hints';
 import { serveStatic } from '../tools/static-server';
 import { type Against, type DataSet, type PageOptions, type RunContext, type Scenario, type Target, isScenario, median } from './framework';
 
@@ -36,17 +40,27 @@ const DEMO_USER = { email: 'alex@example.com', password: process.env['JORU_DEMO_
 
 interface Options {
   runs: number;
+  repeat: number;
   only?: string;
   build: boolean;
 }
 
+function count(name: string, value: string | undefined): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} takes a whole number of at least 1, not "${value ?? ''}"`);
+  return n;
+}
+
 function options(argv: string[]): Options {
-  const opts: Options = { runs: 7, build: true };
+  const opts: Options = { runs: 7, repeat: 1, build: true };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    if (arg === '--runs') opts.runs = Math.max(1, Number(argv[++i]) || 7);
-    else if (arg === '--only') opts.only = argv[++i];
-    else if (arg === '--no-build') opts.build = false;
+    if (arg === '--runs') opts.runs = count(arg, argv[++i]);
+    else if (arg === '--repeat') opts.repeat = count(arg, argv[++i]);
+    else if (arg === '--only') {
+      opts.only = argv[++i];
+      if (!opts.only) throw new Error('--only takes a row group (a file of bench/rows) or a part of a row label');
+    } else if (arg === '--no-build') opts.build = false;
     else throw new Error(`unknown option ${arg}`);
   }
   return opts;
@@ -65,18 +79,24 @@ function build(project: string, out: string): void {
   if (ng.status !== 0) throw new Error(`ng build ${project} failed:\n${output}`);
 }
 
-/** Every scenario of bench/rows, file by file in name order, each file's in the order it exports them. */
+/**
+ * Every scenario of bench/rows, file by file in name order, each file's in the order it exports them; with
+ * `only`, those of the row group of that name (the file, e.g. "leads") or else those whose label contains it.
+ */
 function loadScenarios(only?: string): Scenario[] {
   const dir = resolve(__dirname, 'rows');
-  const scenarios: Scenario[] = [];
+  const groups: { group: string; scenarios: Scenario[] }[] = [];
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()) {
     const rows = require(join(dir, file)) as Record<string, unknown>;
     // Modules list their exports by name; the table keeps the order in which the file declares them.
     const declared = [...readFileSync(join(dir, file), 'utf8').matchAll(/^export const (\w+)/gm)].map((m) => m[1]!);
     const names = [...declared, ...Object.keys(rows).filter((name) => !declared.includes(name))];
-    for (const name of names) if (isScenario(rows[name])) scenarios.push(rows[name]);
+    groups.push({ group: file.replace(/\.ts$/, ''), scenarios: names.map((name) => rows[name]).filter(isScenario) });
   }
-  return only ? scenarios.filter((s) => s.row.toLowerCase().includes(only.toLowerCase())) : scenarios;
+  if (!only) return groups.flatMap((g) => g.scenarios);
+  const wanted = only.toLowerCase();
+  const group = groups.find((g) => g.group.toLowerCase() === wanted);
+  return group ? group.scenarios : groups.flatMap((g) => g.scenarios).filter((s) => s.row.toLowerCase().includes(wanted));
 }
 
 class Bench {
@@ -85,10 +105,10 @@ class Bench {
   private readonly outbox = mkdtempSync(join(tmpdir(), 'joru-bench-'));
   private readonly closers: (() => Promise<unknown>)[] = [];
 
-  constructor(
-    private readonly browser: Browser,
-    readonly app: Target,
-  ) {}
+  /** The browser of the current repeat; the signed-in stores made in one serve the next. */
+  browser!: Browser;
+
+  constructor(readonly app: Target) {}
 
   /** The stand-in of a data set, started on first use. */
   server(data: DataSet): Promise<string> {
@@ -205,10 +225,22 @@ function sides(s: Scenario, app: Target, baseline: Target): Side[] {
   return [first, { key: 'second', target: against === 'reference' ? app : baseline, data: s.data ?? 'small', measure }];
 }
 
+/** One row's figures: the medians of its runs in each repeat of the bench. */
 interface Result {
   scenario: Scenario;
-  first: number;
-  second?: number;
+  first: number[];
+  second: number[];
+}
+
+/** The lowest, the median and the highest of some figures. */
+interface Spread {
+  low: number;
+  median: number;
+  high: number;
+}
+
+function spread(values: number[]): Spread {
+  return { low: Math.min(...values), median: median(values), high: Math.max(...values) };
 }
 
 function format(value: number, unit: Scenario['unit']): string {
@@ -217,70 +249,103 @@ function format(value: number, unit: Scenario['unit']): string {
 
 /** The heading of each kind of table: what the two figures are and what the ratio means. */
 const HEADS: Record<Against, string[]> = {
-  toolkit: ['JORU against the bare toolkit', 'JORU', 'bare toolkit', 'ratio', 'target'],
-  'small data': ['JORU, large data set against small (same build)', 'large data', 'small data', 'large / small', 'target'],
-  reference: ['JORU against a reference (named in the row)', 'JORU', 'reference', 'ratio', 'target'],
+  toolkit: ['JORU against the bare toolkit', 'JORU', 'bare toolkit', 'ratio'],
+  'small data': ['JORU, large data set against small (same build)', 'large data', 'small data', 'large / small'],
+  reference: ['JORU against a reference (named in the row)', 'JORU', 'reference', 'ratio'],
 };
 
-function table(results: Result[], head: string[]): string {
+function table(results: Result[], head: string[], repeats: number): string {
+  const heads = [...head, ...(repeats > 1 ? ['lowest – highest'] : []), 'target'];
   const rows = results.map(({ scenario: s, first, second }) => {
-    const ratio = second ? first / second : undefined;
-    const target = s.target === undefined ? '' : `≤ ${s.target.toFixed(2)}× ${ratio !== undefined && ratio <= s.target ? 'met' : 'missed'}`;
-    return [s.row, format(first, s.unit), second === undefined ? '' : format(second, s.unit), ratio === undefined ? '' : `${ratio.toFixed(2)}×`, target];
+    // The ratio of each repeat, so that the spread shows how far one repeat's figure can be trusted.
+    const ratios = second.length ? spread(first.map((f, i) => f / second[i]!)) : undefined;
+    const met = ratios !== undefined && s.target !== undefined && ratios.median <= s.target;
+    const target = s.target === undefined ? '' : `≤ ${s.target.toFixed(2)}× ${met ? 'met' : 'missed'}`;
+    const range = ratios ? `${ratios.low.toFixed(2)}× – ${ratios.high.toFixed(2)}×` : '';
+    return [
+      s.row,
+      format(median(first), s.unit),
+      second.length ? format(median(second), s.unit) : '',
+      ratios ? `${ratios.median.toFixed(2)}×` : '',
+      ...(repeats > 1 ? [range] : []),
+      target,
+    ];
   });
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const widths = heads.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: string[]) => `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ')} |`;
-  return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join('\n');
+  return [line(heads), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join('\n');
 }
 
 /** One table per kind of comparison, in the order the kinds first appear. */
-function tables(results: Result[], runs: number): string {
+function tables(results: Result[], opts: Options): string {
   const kinds = [...new Set(results.map((r) => r.scenario.against ?? 'toolkit'))];
+  const what =
+    opts.repeat > 1
+      ? `The whole bench ${opts.repeat} times, each row ${opts.runs} alternating runs a time: the figures are the medians of the repeats' medians, the ratio the median of the repeats' ratios (a target counts as met when it meets it), with the lowest and highest.`
+      : `Medians of ${opts.runs} alternating runs.`;
   return [
-    `Medians of ${runs} alternating runs; headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}×, cold start (nothing cached, no service worker).`,
-    ...kinds.map((kind) => table(results.filter((r) => (r.scenario.against ?? 'toolkit') === kind), HEADS[kind])),
+    `${what} Headless Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}×, cold start (nothing cached, no service worker).`,
+    ...kinds.map((kind) => table(results.filter((r) => (r.scenario.against ?? 'toolkit') === kind), HEADS[kind], opts.repeat)),
   ].join('\n\n');
+}
+
+function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** Runs every scenario once through, each its runs; adds each row's medians to its result. */
+async function runAll(bench: Bench, scenarios: Scenario[], results: Result[], opts: Options, app: Target, baseline: Target): Promise<void> {
+  for (const [n, scenario] of scenarios.entries()) {
+    const runs = scenario.runs ?? opts.runs;
+    const both = sides(scenario, app, baseline);
+    process.stderr.write(`${scenario.row}: `);
+    // One unmeasured run each, so that first-use costs of the servers are not counted.
+    if (runs > 1) for (const side of both) await bench.run(side);
+    const figures = { first: [] as number[], second: [] as number[] };
+    for (let i = 0; i < runs; i++) {
+      for (const side of i % 2 ? [...both].reverse() : both) figures[side.key].push(await bench.run(side));
+      process.stderr.write('.');
+    }
+    process.stderr.write('\n');
+    results[n]!.first.push(median(figures.first));
+    if (both.length > 1) results[n]!.second.push(median(figures.second));
+  }
 }
 
 async function main(): Promise<void> {
   const opts = options(process.argv.slice(2));
   const scenarios = loadScenarios(opts.only);
-  if (!scenarios.length) throw new Error(`no scenario matches "${opts.only}"`);
+  if (!scenarios.length) throw new Error(`no row group or row label matches "${opts.only}"`);
   const out = { app: resolve(ROOT, 'dist/bench/app'), baseline: resolve(ROOT, 'dist/bench/baseline') };
   if (opts.build) {
     build('joru', out.app);
+    // As `npm run build` does: the start's chunks hinted in index.html.
+    addPreloadHints(out.app);
     build('baseline', out.baseline);
   }
   const statics: Server[] = [await serveStatic(join(out.app, 'browser'), PORTS.app), await serveStatic(join(out.baseline, 'browser'), PORTS.baseline)];
   const app: Target = { name: 'app', url: `http://localhost:${PORTS.app}/`, dir: out.app };
   const baseline: Target = { name: 'baseline', url: `http://localhost:${PORTS.baseline}/`, dir: out.baseline };
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const bench = new Bench(browser, app);
-  const results: Result[] = [];
+  const bench = new Bench(app);
+  const results: Result[] = scenarios.map((scenario) => ({ scenario, first: [], second: [] }));
   try {
-    for (const scenario of scenarios) {
-      const runs = scenario.runs ?? opts.runs;
-      const both = sides(scenario, app, baseline);
-      process.stderr.write(`${scenario.row}: `);
-      // One unmeasured run each, so that first-use costs of the servers are not counted.
-      if (runs > 1) for (const side of both) await bench.run(side);
-      const figures = { first: [] as number[], second: [] as number[] };
-      for (let i = 0; i < runs; i++) {
-        for (const side of i % 2 ? [...both].reverse() : both) figures[side.key].push(await bench.run(side));
-        process.stderr.write('.');
+    for (let r = 1; r <= opts.repeat; r++) {
+      if (opts.repeat > 1) process.stderr.write(`repeat ${r} of ${opts.repeat}\n`);
+      bench.browser = await launch();
+      try {
+        await runAll(bench, scenarios, results, opts, app, baseline);
+      } finally {
+        await bench.browser.close();
       }
-      process.stderr.write('\n');
-      results.push({ scenario, first: median(figures.first), second: both.length > 1 ? median(figures.second) : undefined });
     }
   } finally {
-    await browser.close();
     await bench.close();
     await Promise.all(statics.map((s) => new Promise((done) => s.close(done))));
   }
-  console.log(tables(results, opts.runs));
+  console.log(tables(results, opts));
 }
 
 main().catch((err: unknown) => {

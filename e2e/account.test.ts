@@ -96,6 +96,24 @@ test.describe('signed in', () => {
     await expect(page.locator('page-tabs')).toHaveCount(1);
   });
 
+  test('a token copy left without a stored user sends nothing at start: the Sign-in screen shows', async ({ page }) => {
+    await connect(page);
+    await page.locator('page-home ion-button', { hasText: 'Sign Out' }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+    // A token copy that outlived its user record.
+    await page.evaluate(() => localStorage.setItem('userToken', 'a'.repeat(64)));
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) asked.push(new URL(r.url()).pathname);
+    });
+    await page.reload();
+    await expect(page.locator('page-login').getByRole('heading', { name: 'Sign In to JORU' })).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    // Long enough for a read-ahead to have gone out.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+    expect(asked).toEqual([]);
+  });
+
   test('selecting a tab again tells its top screen it is about to be shown', async ({ page }) => {
     await connect(page);
     await page.evaluate(() => {

@@ -47,6 +47,30 @@ async function expectDashboardOf(page: Page, api: Awaited<ReturnType<typeof apiA
 }
 
 test.describe('Success Tracker', () => {
+  test.describe('Your Why is the user\'s own text', () => {
+    for (const [name, why] of [
+      ['tags and line breaks as written', 'I want <freedom> & a < b\nFor my <b>family</b>'],
+      ['a why of blanks', '   '],
+    ] as const) {
+      test(name, async ({ page }) => {
+        await page.route('**/api/progress/dashboard.json', async (route) => {
+          const answer = await (await route.fetch()).json();
+          await route.fulfill({ json: { ...answer, why } });
+        });
+        await connect(page, team().member);
+        const card = home(page).locator('.why-card ion-card-content');
+        await expect(card).toHaveCount(1);
+        expect(await card.evaluate((el) => el.textContent)).toBe(why);
+        expect(await card.evaluate((el) => el.children.length)).toBe(0);
+        if (why.trim() !== '') {
+          expect(await card.evaluate((el) => (el as HTMLElement).innerText)).toBe(why);
+          await card.scrollIntoViewIfNeeded();
+          await checkScreen(page, 'dashboard-why-text');
+        }
+      });
+    }
+  });
+
   test('shows the counts, top tasks, next learning task, why and bell count of the stand-in', async ({ page }) => {
     const user = team().leader;
     const api = await apiAs(user);

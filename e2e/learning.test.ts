@@ -239,6 +239,25 @@ test.describe('Learning library', () => {
     await expect(blocks.last().locator('iframe')).toHaveCount(1);
   });
 
+  test('a link task\'s address written without its scheme opens over https', async ({ page }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = ((url: string) => (opened.push(url), null)) as typeof window.open;
+    });
+    await page.route('**/api/learning/index.json', async (route) => {
+      const answer = await (await route.fetch()).json();
+      answer.nextTask = { ...answer.nextTask, taskType: 'link', parameters: 'www.example.com/start' };
+      await route.fulfill({ json: answer });
+    });
+    await connect(page, team().leader);
+    await openTab(page, 'Learning', 'page-learning');
+    await mainCard(learningTab(page)).getByRole('button', { name: 'Visit the Website' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual(['https://www.example.com/start']);
+  });
+
   test('an address that is not a web address opens nothing and says so', async ({ page }) => {
     await page.route('**/api/learning/index.json', async (route) => {
       const answer = await (await route.fetch()).json();
@@ -255,4 +274,46 @@ test.describe('Learning library', () => {
     await closeAlert(page);
     expect(popups).toBe(0);
   });
+});
+
+test('an embedded video stops when its screen is left for another tab or a screen above, and comes back with it', async ({ page }) => {
+  await page.route('**/api/learning/index.json', async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.nextTask = {
+      ...(answer.nextTask ?? { userTaskId: 1, optional: false, instructions: '' }),
+      title: 'Watch: Our Story',
+      sequenceTitle: 'Getting Started',
+      taskType: 'video',
+      videos: [{ url: `${SERVER_URL}/players/youtube/our-story`, source: 'youtube', thumbnail: null, title: 'Our Story' }],
+      downloads: [],
+    };
+    await route.fulfill({ json: answer });
+  });
+  await connect(page, team().leader);
+  await openTab(page, 'Learning', 'page-learning');
+  const learningFrame = page.locator('page-learning .lms-main-video iframe');
+  await expect(learningFrame).toHaveCount(1);
+
+  await openTab(page, 'Success', 'page-home');
+  await expect(learningFrame).toHaveCount(0);
+  await openTab(page, 'Learning', 'page-learning');
+  await expect(learningFrame).toHaveCount(1);
+
+  await learningTab(page).getByRole('button', { name: 'Full Learning Library' }).click();
+  const library = page.locator('ion-tab:not(.tab-hidden) page-library');
+  await expect(library.locator('ion-title')).toHaveText('Learning Library');
+  await expect(learningFrame).toHaveCount(0);
+
+  await library.locator('.library-folders ion-item', { hasText: 'Sales Skills' }).click();
+  // Its YouTube and Vimeo videos.
+  const folderFrames = page.locator('page-library-folder joru-video-block iframe');
+  await expect(folderFrames).toHaveCount(2);
+  await openTab(page, 'Tasks', 'page-tasks');
+  await expect(folderFrames).toHaveCount(0);
+  await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Learning' }).click();
+  await expect(folderFrames).toHaveCount(2);
+
+  await page.locator('ion-tab:not(.tab-hidden) page-library-folder ion-back-button').click();
+  await library.locator('ion-back-button').click();
+  await expect(learningFrame).toHaveCount(1);
 });

@@ -55,7 +55,7 @@ export default defineConfig({
       // The production build as a web host serves it, so that its service worker and manifest are the real ones
       // (a dev server changes index.html, which the service worker then refuses to cache).
       // E2E_PREBUILT=1 serves the build a run before made (a run on another fixed day, say) instead of building again.
-      command: `${process.env['E2E_PREBUILT'] ? '' : 'npx ng build --configuration production --output-path dist/e2e && '}npx tsx tools/static-server.ts dist/e2e/browser ${APP_PORT}`,
+      command: `${process.env['E2E_PREBUILT'] ? '' : 'npx ng build --configuration production --output-path dist/e2e && npx tsx tools/preload-hints.ts dist/e2e && '}npx tsx tools/static-server.ts dist/e2e/browser ${APP_PORT}`,
       cwd: '..',
       port: APP_PORT,
       reuseExistingServer: false,

@@ -1,7 +1,8 @@
 /**
  * The Leads tab with 10,000 extra leads (the large data set) against the same build with the demo's 40: the
- * tab shown, a segment switched and one search keystroke, each to the new list in view; and the app's
- * natural sort of 10,000 names against a plain sort with one shared collator, in the throttled page.
+ * tab shown, a segment switched, one search keystroke, a profile opened from the list and a note saved on it,
+ * each to what it shows in view; and the app's natural sort of 10,000 names against a plain sort with one
+ * shared collator, in the throttled page.
  */
 import type { Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
@@ -11,6 +12,8 @@ import { type RunContext, type Scenario, openSignedIn, timeToChange } from '../f
 const SEGMENT_ROWS = 'page-leads [data-list="segment"] [data-lead-row]';
 const RESULT_ROWS = 'page-leads [data-list="results"] [data-lead-row]';
 const NO_SPINNER = "!document.querySelector('page-leads ion-spinner')";
+const PROFILE_NAME = 'page-lead [data-card="contact"] ion-card-title';
+const NOTES = 'page-lead [data-list="notes"] [data-note]';
 
 async function showLeads(page: Page): Promise<number> {
   return timeToChange(page, SEGMENT_ROWS, () => page.locator('ion-tab-button[data-tab="leads"]').click(), { also: NO_SPINNER });
@@ -28,7 +31,7 @@ export const leadsShown: Scenario = {
   row: 'Leads tab: shown, tap to the first New rows in view (10,040 leads / 40)',
   unit: 'ms',
   against: 'small data',
-  target: 1.5,
+  target: 1.3,
   app: async (ctx) => showLeads(await openSignedIn(ctx)),
 };
 
@@ -57,6 +60,39 @@ export const leadsSearch: Scenario = {
     const input = page.locator('page-leads ion-searchbar input');
     await input.focus();
     return timeToChange(page, RESULT_ROWS, () => page.keyboard.press('o'));
+  },
+};
+
+/** From the Leads tab: the first lead of the New segment opened, its profile shown. */
+async function openProfile(page: Page): Promise<number> {
+  return timeToChange(page, PROFILE_NAME, () => page.locator(`${SEGMENT_ROWS} .lead-label`).first().click());
+}
+
+export const leadProfile: Scenario = {
+  row: 'Lead profile: opened from the list, tap to its name in view',
+  unit: 'ms',
+  against: 'small data',
+  target: 1.5,
+  app: async (ctx) => openProfile(await onLeads(ctx)),
+};
+
+let notes = 0;
+
+export const leadNote: Scenario = {
+  row: 'Lead profile: a note saved, Save to the note in view',
+  unit: 'ms',
+  against: 'small data',
+  target: 1.5,
+  app: async (ctx) => {
+    const page = await onLeads(ctx);
+    await openProfile(page);
+    await page.waitForLoadState('networkidle');
+    await page.locator('page-lead [data-action="add-note"]:not([disabled])').click();
+    const note = `Bench note ${++notes} ${Date.now()}`;
+    await page.locator('page-add-note ion-textarea[data-field="note"] textarea').fill(note);
+    // The dialog's opening animation is over before the tap, as for a person.
+    await page.waitForTimeout(400);
+    return timeToChange(page, NOTES, () => page.locator('page-add-note [data-action="save"]').click(), { text: note });
   },
 };
 

@@ -37,7 +37,7 @@ export const bundleBrotli: Scenario = {
 export const connectFirstStart: Scenario = {
   row: 'first start: Connect screen in view',
   unit: 'ms',
-  target: 1.3,
+  target: 1.2,
   app: async (ctx) => timeToInView(await ctx.newPage(), ctx.target.url, 'page-signup .account-heading'),
   baseline: baselineScreen,
 };

@@ -40,7 +40,7 @@ export const tasksShown: Scenario = {
   row: 'Tasks tab: shown, tap to the first rows in view (2,012 tasks / 12)',
   unit: 'ms',
   against: 'small data',
-  target: 1.5,
+  target: 1.3,
   app: async (ctx) => showTasks(await openSignedIn(ctx)),
 };
 

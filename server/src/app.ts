@@ -1,12 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
-import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db';
+import { openRepositories } from './repositories';
+import { Throttle } from './throttle';
 import { loadSettings, type Settings } from './settings';
 import { createMailer, type Mailer } from './mail';
 import { seedDemo, seedLarge, seedTestTeams } from './seed';
-import { answerClientError, answerFrameworkError, failure, formatSchemaErrors, installErrorHandling, type Ctx, type User } from './api';
+import { answerClientError, answerFrameworkError, failure, formatSchemaErrors, installErrorHandling, type Ctx } from './api';
 import { sameText, sha256 } from './security';
 import { clockFrom } from './dates';
 import { accessRoutes } from './routes/access';
@@ -71,14 +72,26 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
-  app.addHook('onClose', async () => db.close());
+  const unfinished = new Set<Promise<unknown>>();
+  app.addHook('onClose', async () => {
+    while (unfinished.size) await Promise.allSettled([...unfinished]);
+    db.close();
+  });
 
   const ctx: Ctx = {
-    db,
+    repos: openRepositories(db),
+    throttle: new Throttle(db, settings.throttleCounters, () => now().getTime()),
     settings,
     mailer: options.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, outboxDir: settings.outboxDir, from: settings.mailFrom }),
     now,
     abs: (path) => (path.startsWith('/') ? settings.publicUrl + path : path),
+    later: (work) => {
+      const settled: Promise<unknown> = work.then(
+        () => unfinished.delete(settled),
+        () => unfinished.delete(settled),
+      );
+      unfinished.add(settled);
+    },
   };
 
   installErrorHandling(app);
@@ -94,8 +107,6 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     reply.type('application/json; charset=utf-8');
     return JSON.stringify(failure('Invalid preflight request: it needs the Origin and Access-Control-Request-Method headers'));
   });
-  // Counters only: each route decides what counts (failed sign-ins, resets of one address).
-  await app.register(rateLimit, { global: false });
 
   // Bodies sent as plain text are read as JSON when they are JSON, with the same guards as JSON bodies,
   // else kept as the text itself.
@@ -115,10 +126,6 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     });
   });
 
-  const userByToken = db.prepare(
-    `SELECT u.id, u.team_id, u.email, u.first_name, u.last_name, u.group_id
-       FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
-  );
 
   await app.register(async (api) => {
     // Big answers (10,000 leads) shrink tenfold; zlib works off the main thread for them.
@@ -134,7 +141,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
       }
       if (!config.public) {
         const token = req.headers['x-joruapitoken'];
-        const user = typeof token === 'string' && token ? (userByToken.get(sha256(token)) as User | undefined) : undefined;
+        const user = typeof token === 'string' && token ? ctx.repos.users.byToken(sha256(token)) : undefined;
         if (!user) return reply.code(200).send(failure('Please sign in again'));
         req.user = user;
       }

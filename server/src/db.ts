@@ -17,6 +17,8 @@ CREATE TABLE IF NOT EXISTS users (
   password_hash TEXT NOT NULL,
   -- A password reset e-mailed but not used yet; the first sign-in with it makes it the password.
   pending_hash TEXT,
+  -- When the waiting password stops working (milliseconds since 1970).
+  pending_expires_at INTEGER,
   why TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS tokens (
@@ -28,6 +30,16 @@ CREATE TABLE IF NOT EXISTS sessions (
   hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL
+);
+-- Attempt counters of sign-ins and resets (keys are hashes), one fixed window each.
+CREATE TABLE IF NOT EXISTS throttle (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS throttle_reset ON throttle(reset_at);
+-- Clients (hashed network addresses) that signed in to an account.
+CREATE TABLE IF NOT EXISTS known_clients (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  client TEXT NOT NULL,
+  seen_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, client)
 );
 CREATE TABLE IF NOT EXISTS lead_types (key TEXT PRIMARY KEY, label TEXT NOT NULL, position INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS task_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL, icon TEXT NOT NULL, position INTEGER NOT NULL);
@@ -135,6 +147,7 @@ export function openDatabase(path: string): DB {
 function addMissingColumns(db: DB): void {
   const columns = (db.prepare('PRAGMA table_info(users)').all() as Array<{ name: string }>).map((c) => c.name);
   if (!columns.includes('pending_hash')) db.exec('ALTER TABLE users ADD COLUMN pending_hash TEXT');
+  if (!columns.includes('pending_expires_at')) db.exec('ALTER TABLE users ADD COLUMN pending_expires_at INTEGER');
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

@@ -16,14 +16,22 @@ export interface Settings {
   publicUrl: string;
   /** Further origins of this site that single sign-on may redirect to. */
   siteOrigins: string[];
-  /** Failed sign-ins allowed per e-mail address within the sign-in window. */
+  /** Failed sign-ins allowed per e-mail address from one client within the sign-in window. */
   signInMaxFailures: number;
+  /** Failed sign-ins allowed per e-mail address from every client together, but those that signed in to it before. */
+  signInMaxFailuresPerAddress: number;
   /** Failed sign-ins allowed per client (its IP address) within the sign-in window. */
   signInMaxFailuresPerClient: number;
   signInWindowMinutes: number;
   /** Password resets allowed per e-mail address within the reset window. */
   resetMax: number;
+  /** Password resets allowed per client within the reset window. */
+  resetMaxPerClient: number;
   resetWindowMinutes: number;
+  /** Hours an e-mailed password waits to be used. */
+  resetPasswordHours: number;
+  /** Sign-in and reset counters that may run at once. */
+  throttleCounters: number;
   /** Password of alex@example.com (group 2), set when the database is created. */
   demoPassword: string;
   /** Password of sam@example.com (group 1), set when the database is created. */
@@ -115,10 +123,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env['JORU_PUBLIC_URL'] || `http://localhost:${port}`).replace(/\/+$/, ''),
     siteOrigins: origins(env['JORU_SITE_ORIGINS']),
     signInMaxFailures: count(env, 'JORU_SIGNIN_MAX_FAILURES', 10),
+    signInMaxFailuresPerAddress: count(env, 'JORU_SIGNIN_MAX_FAILURES_PER_ADDRESS', 50),
     signInMaxFailuresPerClient: count(env, 'JORU_SIGNIN_MAX_FAILURES_PER_CLIENT', 50),
     signInWindowMinutes: count(env, 'JORU_SIGNIN_WINDOW_MINUTES', 10),
     resetMax: count(env, 'JORU_RESET_MAX', 3),
+    resetMaxPerClient: count(env, 'JORU_RESET_MAX_PER_CLIENT', 20),
     resetWindowMinutes: count(env, 'JORU_RESET_WINDOW_MINUTES', 60),
+    resetPasswordHours: count(env, 'JORU_RESET_PASSWORD_HOURS', 24),
+    throttleCounters: count(env, 'JORU_THROTTLE_COUNTERS', 1_000_000),
     demoPassword: defaultPassword,
     demoPassword2: env['JORU_DEMO_PASSWORD_2'] || defaultPassword,
     large: env['JORU_LARGE'] === '1' || env['JORU_LARGE'] === 'true',

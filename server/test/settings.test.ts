@@ -22,6 +22,13 @@ describe('settings', () => {
       demoPassword2: 'joru-demo',
       large: false,
       testTeams: 0,
+      signInMaxFailures: 10,
+      signInMaxFailuresPerAddress: 50,
+      signInMaxFailuresPerClient: 50,
+      resetMax: 3,
+      resetMaxPerClient: 20,
+      resetPasswordHours: 24,
+      throttleCounters: 1_000_000,
     });
   });
 

@@ -10,6 +10,8 @@ type Stored<T> = T | Error;
 
 function setup(website: Stored<string | null>, user: Stored<object | null>, copies: Record<string, string> = {}) {
   const calls: string[] = [];
+  /** Whether each read-ahead was let go to the team website. */
+  const sent: Array<Promise<boolean>> = [];
   const read = async <T>(value: Stored<T>) => {
     if (value instanceof Error) throw value;
     return value;
@@ -34,13 +36,16 @@ function setup(website: Stored<string | null>, user: Stored<object | null>, copi
       {
         provide: DataService,
         useValue: {
-          prefetch: vi.fn((sets: Array<{ key: string }>) => void calls.push(`prefetch ${sets.map((s) => s.key)}`)),
+          prefetch: vi.fn((sets: Array<{ key: string }>, when?: Promise<boolean>) => {
+            calls.push(`prefetch ${sets.map((s) => s.key)}`);
+            sent.push(when ?? Promise.resolve(true));
+          }),
           dropPrefetched: vi.fn(() => void calls.push('drop')),
         },
       },
     ],
   });
-  return { calls, gate: TestBed.inject(StartGate) };
+  return { calls, sent: () => Promise.all(sent), gate: TestBed.inject(StartGate) };
 }
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -63,13 +68,14 @@ describe('StartGate', () => {
   });
 
   it.each([
-    ['the stored user has the copied token', { token: 'T1' }, ['prefetch progress,taskList,learning', 'start tabs', 'copy T1']],
-    ['the stores hold another user', { token: 'T2' }, ['prefetch progress,taskList,learning', 'start tabs', 'copy T2', 'drop', 'start tabs']],
-    ['the stores no longer hold the user', null, ['prefetch progress,taskList,learning', 'start tabs', 'drop', 'open login']],
-  ])('shows the shell at once and reads ahead when the quick copies say signed in, and checks beside it: %s', async (_case, user, calls) => {
+    ['the stored user has the copied token', { token: 'T1' }, ['prefetch progress,taskList,learning', 'start tabs', 'copy T1'], true],
+    ['the stores hold another user', { token: 'T2' }, ['prefetch progress,taskList,learning', 'start tabs', 'copy T2', 'drop', 'start tabs'], false],
+    ['the stores no longer hold the user', null, ['prefetch progress,taskList,learning', 'start tabs', 'drop', 'open login'], false],
+  ])('shows the shell at once when the quick copies say signed in, and reads ahead only for the stored user: %s', async (_case, user, calls, sent) => {
     const ctx = setup('https://team.example', user, { userWebsite: 'https://team.example', userToken: 'T1' });
     await ctx.gate.start();
     expect(ctx.calls).toEqual(calls);
+    expect(await ctx.sent()).toEqual([sent]);
   });
 
   it.each([

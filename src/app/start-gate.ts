@@ -44,16 +44,18 @@ export class StartGate {
    * Shows the first screens of the app: those the quick copies point to, at once, while the stores are read
    * beside them; should the stores tell otherwise, the screens they call for replace them.
    *
-   * The token copy is written only from the stored user and removed at sign-out, so when it is there it
-   * belongs to the stored user: the shell and the dashboard's reads start on it without waiting for the
-   * stores. Should the check still copy another token, a new shell replaces the first.
+   * The token copy is written only from the stored user and removed at sign-out, so the shell shows on it
+   * without waiting for the stores, and the dashboard's reads are made ready beside it; they are sent once
+   * the stored user is known to hold that token (a token copy alone sends nothing). Should the check still
+   * copy another token, a new shell replaces the first.
    */
   async start(): Promise<void> {
     const likely = likelyStart(this.settings);
     const token = this.settings.get(SETTINGS_KEYS.userToken);
     const check = this.check();
     if (likely === 'signedIn') {
-      this.data.prefetch(START_READS);
+      const sameUser = check.then((found) => found === 'signedIn' && this.settings.get(SETTINGS_KEYS.userToken) === token);
+      this.data.prefetch(START_READS, sameUser);
       this.startCheck = Promise.resolve('signedIn');
       await this.navigation.startWith(['tabs']);
       const found = await check;

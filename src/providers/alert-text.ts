@@ -37,7 +37,22 @@ export async function presentAlert(injector: Injector, options: AlertOptions): P
   const { AlertController } = await import('@ionic/angular/alert-controller');
   const alert = await injector.get(AlertController).create(options);
   await alert.present();
+  focusWhenScrolling(alert, alert.querySelector?.<HTMLElement>('.alert-sub-title') ?? null);
   return alert;
+}
+
+/** A message taller than its alert scrolls within it (styles.scss); then a keyboard can reach it to scroll it. */
+function focusWhenScrolling(alert: HTMLIonAlertElement, message: HTMLElement | null): void {
+  if (!message) return;
+  const update = () => {
+    if (message.scrollHeight > message.clientHeight) message.tabIndex = 0;
+    else message.removeAttribute('tabindex');
+  };
+  update();
+  if (typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(update);
+  observer.observe(message);
+  void alert.onDidDismiss().then(() => observer.disconnect());
 }
 
 /** The text a failure value is shown by. */

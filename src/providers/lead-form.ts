@@ -2,14 +2,13 @@ import { type AbstractControl, type ValidationErrors, Validators } from '@angula
 import { DATA } from './endpoints';
 import { text } from './forms/fields';
 import type { Reload } from './forms';
-import type { LeadTypeRecord, LeadTypesAnswer } from './records';
+import type { LeadTypeRecord } from './records';
 import type { DataService } from './data-service/data-service';
 import type { ErrorService } from './error-service/error-service';
 
 export const STAGES = ['HOT!', 'Interested', 'Potential'] as const;
 export const LEAD_TYPES_FAILED = 'Unable to load lead types';
 export const RELOAD_LEADS: Reload = { set: DATA.leads, failed: 'Unable to reload your leads' };
-export const RELOAD_TASK_LIST: Reload = { set: DATA.taskList, failed: 'Unable to reload your tasks' };
 
 /** The messages under the fields, once the user has left them. */
 export const FIELD_MESSAGES = {
@@ -57,11 +56,9 @@ export function showsError(control: AbstractControl): boolean {
 /** The lead types, from the stored copy once there is one; null after the alert when they cannot be loaded. */
 export async function loadLeadTypes(data: DataService, errors: Pick<ErrorService, 'present'>): Promise<LeadTypeRecord[] | null> {
   try {
-    const answer = await data.load<LeadTypesAnswer>(DATA.leadTypes);
-    if (!Array.isArray(answer?.types)) throw LEAD_TYPES_FAILED;
-    return answer.types.filter((t) => t !== null && typeof t === 'object');
-  } catch {
-    errors.present(LEAD_TYPES_FAILED);
+    return (await data.load(DATA.leadTypes)).types;
+  } catch (failure) {
+    errors.present(failure);
     return null;
   }
 }

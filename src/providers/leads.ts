@@ -7,21 +7,12 @@ export const LEADS_LOAD_FAILED = 'Unable to load your leads';
 
 /** The leads by id, always asking the team website when forced; fails with "Unable to load your leads". */
 export async function loadLeads(data: DataService, forceRefresh = false): Promise<Record<string, LeadRecord>> {
-  let answer: unknown;
-  try {
-    answer = await data.load(DATA.leads, forceRefresh);
-  } catch (failure) {
-    console.debug('loadLeads ERROR', failure);
-    throw LEADS_LOAD_FAILED;
-  }
-  const leads = (answer as { leads?: unknown } | null)?.leads;
-  if (!leads || typeof leads !== 'object' || Array.isArray(leads)) throw LEADS_LOAD_FAILED;
-  return leads as Record<string, LeadRecord>;
+  return (await data.load(DATA.leads, forceRefresh)).leads;
 }
 
-/** The lead records of an answer in ascending id order, leaving out anything that is no record. */
-export function leadRecords(leads: Record<string, LeadRecord> | LeadRecord[] | null | undefined): LeadRecord[] {
-  return inMemberOrder(leads).filter((l): l is LeadRecord => l !== null && typeof l === 'object' && !Array.isArray(l));
+/** The lead records of an answer in ascending id order. */
+export function leadRecords(leads: Record<string, LeadRecord> | null | undefined): LeadRecord[] {
+  return inMemberOrder(leads);
 }
 
 function text(value: unknown): string | null {
@@ -33,6 +24,20 @@ export function leadLabel(lead: Pick<LeadRecord, 'name' | 'email'>): string {
   const name = text(lead.name);
   if (name && name.length > 1) return name;
   return text(lead.email) ?? '';
+}
+
+/**
+ * What tells leads of the same label apart: for each lead whose label another lead of the list shares, its
+ * e-mail address, else its phone number; nothing for the others (and for a lead with neither).
+ */
+export function sameLabelDetails<T extends { label: string; email?: unknown; phone?: unknown }>(list: readonly T[]): (string | null)[] {
+  const counts = new Map<string, number>();
+  for (const lead of list) counts.set(lead.label, (counts.get(lead.label) ?? 0) + 1);
+  return list.map((lead) => {
+    if (lead.label === '' || counts.get(lead.label)! < 2) return null;
+    if (hasValue(lead.email)) return lead.email;
+    return hasValue(lead.phone) ? String(lead.phone) : null;
+  });
 }
 
 /** Whether a contact field holds something to hand to the phone. */

@@ -1,85 +1,78 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normalizeIP } from '@fastify/rate-limit';
-import { ApiError, success, textSchema, type Ctx } from '../api';
+import { ApiError, success, type Ctx } from '../api';
+import { ACCOUNT, post } from '../catalogue';
 import { hashPassword, newPassword, newToken, sha256, verifyPassword } from '../security';
 import { localDateTime } from '../dates';
-
-interface UserRow {
-  id: number;
-  email: string;
-  first_name: string;
-  last_name: string;
-  group_id: number;
-  password_hash: string;
-  pending_hash: string | null;
-}
-
-const credentials = (members: string[]) => ({
-  body: {
-    type: 'object',
-    required: members,
-    properties: Object.fromEntries(members.map((m) => [m, textSchema(1000)])),
-  },
-});
+import { Throttle, type Limit } from '../throttle';
+import type { Account } from '../repositories/users';
 
 const minutes = (ms: number) => {
   const n = Math.max(1, Math.ceil(ms / 60000));
   return n === 1 ? '1 minute' : `${n} minutes`;
 };
 
-const emailKey = (req: FastifyRequest) => String((req.body as { email?: unknown } | undefined)?.email ?? '').trim().toLowerCase();
+const hours = (n: number) => (n === 1 ? '1 hour' : `${n} hours`);
 
-export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings }: Ctx): void {
-  const byEmail = db.prepare('SELECT id, email, first_name, last_name, group_id, password_hash, pending_hash FROM users WHERE email = ?');
-  const addToken = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
-  const setPending = db.prepare('UPDATE users SET pending_hash = ? WHERE id = ?');
-  const dropPending = db.prepare('UPDATE users SET pending_hash = NULL WHERE id = ? AND pending_hash = ?');
-  const usePending = db.prepare('UPDATE users SET password_hash = pending_hash, pending_hash = NULL WHERE id = ? AND pending_hash = ?');
-  const dropTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?');
-  const dropSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+/** The client as the throttle sees it: its address, IPv6 by its /64 network, so that one host counts once. */
+const clientOf = (req: FastifyRequest) => normalizeIP(req.ip);
 
-  // Failed sign-ins are counted per e-mail address and per client; an attempt is counted while it runs
-  // and given back when it succeeds, so parallel guesses cannot slip past the limit.
+export function accessRoutes(app: FastifyInstance, { repos, throttle, mailer, now, settings, later }: Ctx): void {
+  const { users } = repos;
   const signInWindow = settings.signInWindowMinutes * 60000;
-  const signInLimits = [
-    app.createRateLimit({ max: settings.signInMaxFailures, timeWindow: signInWindow, keyGenerator: (req) => `account:${emailKey(req)}` }),
-    app.createRateLimit({ max: settings.signInMaxFailuresPerClient, timeWindow: signInWindow, keyGenerator: (req) => `client:${normalizeIP(req.ip)}` }),
-  ];
-  const resetLimit = app.createRateLimit({
-    max: settings.resetMax,
-    timeWindow: settings.resetWindowMinutes * 60000,
-    keyGenerator: (req) => `reset:${emailKey(req)}`,
-  });
+  const resetWindow = settings.resetWindowMinutes * 60000;
+  const KNOWN_FOR = 90 * 24 * 3600_000;
 
-  /** The user whose current or pending password this is; a pending one becomes the password here. */
-  async function checkPassword(email: string, password: string): Promise<UserRow | undefined> {
-    const user = byEmail.get(email) as UserRow | undefined;
-    // Hash even for an unknown address, so the answer takes as long either way.
+  /**
+   * Failed sign-ins are limited per address and client together, per client, and per address from every
+   * client but those that signed in to the account before: a stranger's guesses use up the stranger's
+   * own allowance and the address-wide one, never the owner's. An attempt counts while it runs and is given
+   * back when it succeeds, so parallel guesses cannot slip past a limit.
+   */
+  function signInLimits(email: string, client: string, user: Account | undefined): Limit[] {
+    const known = user !== undefined && users.isKnownClient(user.id, client, now().getTime() - KNOWN_FOR);
+    return [
+      { key: Throttle.key('signin-pair', email, client), max: settings.signInMaxFailures, windowMs: signInWindow },
+      { key: Throttle.key('signin-client', client), max: settings.signInMaxFailuresPerClient, windowMs: signInWindow },
+      ...(known ? [] : [{ key: Throttle.key('signin-address', email), max: settings.signInMaxFailuresPerAddress, windowMs: signInWindow }]),
+    ];
+  }
+
+  /**
+   * The user whose current or waiting password this is; a waiting one becomes the password here. A failed
+   * attempt always runs two hashes (against a stand-in hash where there is no account or no waiting password),
+   * so its time tells nothing about either.
+   */
+  async function checkPassword(user: Account | undefined, password: string): Promise<Account | undefined> {
     if (await verifyPassword(password, user?.password_hash ?? (await dummyHash()))) return user;
-    if (!user?.pending_hash || !(await verifyPassword(password, user.pending_hash))) return undefined;
+    const waiting = user?.pending_hash && (user.pending_expires_at ?? 0) > now().getTime() ? user.pending_hash : undefined;
+    if (!(await verifyPassword(password, waiting ?? (await dummyHash()))) || !user || !waiting) return undefined;
     // The e-mailed password is used for the first time: it replaces the old one, and every earlier
     // sign-in (app tokens, website sessions) ends.
-    db.transaction(() => {
-      if (usePending.run(user.id, user.pending_hash).changes) {
-        dropTokens.run(user.id);
-        dropSessions.run(user.id);
-      }
-    })();
+    users.useWaitingPassword(user.id, waiting);
     return user;
   }
 
-  async function signIn(req: FastifyRequest, email: string, password: string) {
-    const counted = await Promise.all(signInLimits.map((limit) => limit(req)));
-    const blocked = counted.find((c) => !c.isAllowed && c.isExceeded);
-    if (blocked && !blocked.isAllowed) {
-      req.log.warn({ key: blocked.key.startsWith('client:') ? blocked.key : 'account' }, 'sign-in throttled');
-      throw new ApiError(`Too many failed sign-ins. Please wait ${minutes(blocked.ttl)} and try again.`);
+  async function signIn(req: FastifyRequest, emailText: string, password: string) {
+    const email = emailText.trim().toLowerCase();
+    const client = clientOf(req);
+    const found = users.byEmail(email);
+    const limits = signInLimits(email, client, found);
+    const taken = throttle.take(limits);
+    if (!taken.ok) {
+      req.log.warn({ limit: taken.limit ? taken.limit.key.split(':')[0] : 'store full' }, 'sign-in throttled');
+      throw new ApiError(
+        taken.limit
+          ? `Too many failed sign-ins. Please wait ${minutes(taken.waitMs)} and try again.`
+          : `The team website is busy. Please wait ${minutes(taken.waitMs)} and try again.`,
+      );
     }
-    const user = await checkPassword(email.trim(), password);
+    const user = await checkPassword(found, password);
     if (!user) throw new ApiError('The email address or password is incorrect');
-    await Promise.all(signInLimits.map((limit) => limit(req, { refund: true })));
+    throttle.refund(limits);
+    users.rememberClient(user.id, client, now().getTime());
     const token = newToken();
-    addToken.run(sha256(token), user.id, localDateTime(now()));
+    users.addToken(sha256(token), user.id, localDateTime(now()));
     return success({
       token,
       id: user.id,
@@ -90,62 +83,71 @@ export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings }
     });
   }
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/api/access/login.json',
-    { schema: credentials(['password', 'email']), config: { public: true } },
-    async (req) => signIn(req, req.body.email, req.body.password),
-  );
+  const open = { config: { public: true } };
+  post(app, ACCOUNT.login, async (req) => signIn(req, req.body.email, req.body.password), open);
 
   // Connecting from the app: the website is the one the request reached, so only the account is checked.
-  app.post<{ Body: { website: string; email: string; password: string } }>(
-    '/api/access/signup.json',
-    { schema: credentials(['website', 'email', 'password']), config: { public: true } },
-    async (req) => signIn(req, req.body.email, req.body.password),
-  );
+  post(app, ACCOUNT.signup, async (req) => signIn(req, req.body.email, req.body.password), open);
 
   // Every address gets the same answer, so the answer tells nobody which addresses have accounts.
   // The e-mailed password waits beside the current one, which keeps working until the new one is used.
-  app.post<{ Body: { email: string } }>(
-    '/api/access/reset.json',
-    { schema: credentials(['email']), config: { public: true } },
+  post(
+    app,
+    ACCOUNT.reset,
     async (req) => {
       const email = req.body.email.trim();
       if (!email) throw new ApiError('Please enter your email address');
-      const limit = await resetLimit(req);
-      if (!limit.isAllowed && limit.isExceeded) {
-        throw new ApiError(`A new password was requested for this address several times already. Please wait ${minutes(limit.ttl)} and try again.`);
+      const taken = throttle.take([
+        { key: Throttle.key('reset-address', email.toLowerCase()), max: settings.resetMax, windowMs: resetWindow },
+        { key: Throttle.key('reset-client', clientOf(req)), max: settings.resetMaxPerClient, windowMs: resetWindow },
+      ]);
+      if (!taken.ok) {
+        req.log.warn({ limit: taken.limit ? taken.limit.key.split(':')[0] : 'store full' }, 'reset throttled');
+        const wait = `Please wait ${minutes(taken.waitMs)} and try again.`;
+        throw new ApiError(
+          !taken.limit
+            ? `The team website is busy. ${wait}`
+            : taken.limit.key.startsWith('reset-client:')
+              ? `Too many new passwords were requested from here. ${wait}`
+              : `A new password was requested for this address several times already. ${wait}`,
+        );
       }
-      const user = byEmail.get(email) as UserRow | undefined;
+      const user = users.byEmail(email);
       const password = newPassword();
       // Hashed for an unknown address too, so both answers take as long.
       const hash = await hashPassword(password);
       if (!user) return success();
-      setPending.run(hash, user.id);
+      const lifetime = settings.resetPasswordHours;
+      users.setWaitingPassword(user.id, hash, now().getTime() + lifetime * 3600_000);
       // Sent after answering: how long a send takes would tell an account apart as well.
-      mailer
-        .send({
-          to: user.email,
-          subject: 'Your new JORU password',
-          text: [
-            `Hi ${user.first_name},`,
-            '',
-            'A new password was requested for your JORU account.',
-            '',
-            `Your new password: ${password}`,
-            '',
-            'Your current password keeps working until you sign in with the new one.',
-            'If you did not ask for a new password, ignore this e-mail.',
-            '',
-            'You can change it to something more memorable on the team website.',
-            '',
-          ].join('\n'),
-        })
-        .catch((err: unknown) => {
-          req.log.error({ code: (err as { code?: string }).code }, 'password e-mail failed');
-          dropPending.run(user.id, hash);
-        });
+      later(
+        mailer
+          .send({
+            to: user.email,
+            subject: 'Your new JORU password',
+            text: [
+              `Hi ${user.first_name},`,
+              '',
+              'A new password was requested for your JORU account.',
+              '',
+              `Your new password: ${password}`,
+              '',
+              'Your current password keeps working until you sign in with the new one.',
+              `The new password works for ${hours(lifetime)}; after that, ask for another one.`,
+              'If you did not ask for a new password, ignore this e-mail.',
+              '',
+              'You can change it to something more memorable on the team website.',
+              '',
+            ].join('\n'),
+          })
+          .catch((err: unknown) => {
+            req.log.error({ code: (err as { code?: string }).code }, 'password e-mail failed');
+            users.dropWaitingPassword(user.id, hash);
+          }),
+      );
       return success();
     },
+    open,
   );
 }
 

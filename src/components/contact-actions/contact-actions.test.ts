@@ -1,3 +1,5 @@
+import { failureText } from '../../providers/alert-text';
+import { fakeLoad } from '../../testing/screen-fakes';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/core/components';
@@ -21,7 +23,7 @@ function setup(answer: unknown = { ApiStatus: 'success', snippets: SNIPPETS }, d
   const log: string[] = [];
   const shown: AlertOptions[] = [];
   const data = {
-    load: vi.fn(async () => {
+    load: fakeLoad(() => {
       if (answer instanceof Error) throw answer.message;
       return answer;
     }),
@@ -36,10 +38,10 @@ function setup(answer: unknown = { ApiStatus: 'success', snippets: SNIPPETS }, d
   const alerts = {
     create: vi.fn(async (options: AlertOptions) => {
       shown.push(options);
-      return { present: async () => undefined };
+      return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
     }),
   };
-  const errors = { present: vi.fn((m: unknown) => void log.push(`error ${m}`)) };
+  const errors = { present: vi.fn((m: unknown) => void log.push(`error ${failureText(m)}`)) };
   vi.spyOn(console, 'debug').mockImplementation((...line: unknown[]) => void log.push(`debug ${line.join(' ')}`));
   TestBed.configureTestingModule({
     providers: [
@@ -53,11 +55,13 @@ function setup(answer: unknown = { ApiStatus: 'success', snippets: SNIPPETS }, d
   const actions = TestBed.inject(ContactActions);
   /** Opens the picker for a contact and presses a button with a choice. */
   const pick = async (contact: object, choice: unknown, button = 'Send SMS') => {
-    await actions.sendSMS(contact);
+    const before = shown.length;
+    const sent = actions.sendSMS(contact);
+    await vi.waitFor(() => expect(shown).toHaveLength(before + 1));
     const options = shown.at(-1)!;
     const pressed = (options.buttons as Array<{ text: string; handler?: (v: unknown) => unknown }>).find((b) => b.text === button)!;
     pressed.handler?.(choice);
-    await Promise.resolve();
+    await sent;
     await Promise.resolve();
     return options;
   };
@@ -70,7 +74,8 @@ describe('SMS templates', () => {
   it('offers the custom message first and preselected, then each template by title, in order', async () => {
     const { actions, shown } = setup();
     await actions.loadSnippets();
-    await actions.sendSMS({ phone: '555', first_name: 'Jane' });
+    void actions.sendSMS({ phone: '555', first_name: 'Jane' });
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
     expect(shown[0]!.header).toBe('Message Template');
     expect(shown[0]!.inputs!.map((i) => [i.label, i.value, Boolean(i.checked)])).toEqual([
       ['[Custom Message]', CUSTOM_MESSAGE, true],
@@ -105,11 +110,12 @@ describe('SMS templates', () => {
 
   it('looks the text up in the list in force when "Send SMS" is pressed', async () => {
     const { actions, log, shown } = setup();
-    await actions.sendSMS({ phone: '555', first_name: 'Jane' });
+    const sent = actions.sendSMS({ phone: '555', first_name: 'Jane' });
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
     expect(shown[0]!.inputs).toHaveLength(1);
     await actions.loadSnippets();
     (shown[0]!.buttons as Array<{ handler?: (v: unknown) => void }>)[1]!.handler!('hello');
-    await Promise.resolve();
+    await sent;
     expect(log[0]).toBe(`sms ${JSON.stringify(['555', 'Hi Jane, how are you?'])}`);
   });
 

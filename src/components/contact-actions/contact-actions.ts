@@ -1,14 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { DeviceService } from '../../providers/device/device.service';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
+import { HelpService } from '../../providers/help-service/help-service';
 import type { SnippetRecord } from '../../providers/records';
 
 /** What the contact actions read of a person: a lead record or a task record (which carries its lead's fields). */
 export interface Contact {
-  phone?: string | null;
+  phone?: string | number | null;
   email?: string | null;
   first_name?: string | null;
 }
@@ -51,7 +51,7 @@ export class ContactActions {
   private readonly data = inject(DataService);
   private readonly errors = inject(ErrorService);
   private readonly device = inject(DeviceService);
-  private readonly alerts = inject(AlertController);
+  private readonly help = inject(HelpService);
 
   /** The SMS templates, in answer order; replaced whole by each answer, never cleared. */
   readonly snippets = signal<readonly SnippetRecord[]>([]);
@@ -59,11 +59,9 @@ export class ContactActions {
   /** Loads the templates (the stored copy when there is one). */
   async loadSnippets(): Promise<void> {
     try {
-      const answer = await this.data.load(DATA.snippets);
-      if (!Array.isArray(answer?.snippets)) throw SNIPPETS_FAILED;
-      this.snippets.set(answer.snippets.filter((s) => s !== null && typeof s === 'object'));
-    } catch {
-      this.errors.present(SNIPPETS_FAILED);
+      this.snippets.set((await this.data.load(DATA.snippets)).snippets);
+    } catch (failure) {
+      this.errors.present(failure);
     }
   }
 
@@ -74,29 +72,24 @@ export class ContactActions {
 
   /** Offers the templates, then opens the messaging app with the contact's number and the chosen text. */
   async sendSMS(contact: Contact): Promise<void> {
+    let choice: unknown;
     try {
-      const alert = await this.alerts.create({
+      choice = await this.help.choose<unknown>({
         header: 'Message Template',
-        cssClass: 'joru-alert',
-        inputs: [
-          { type: 'radio', label: '[Custom Message]', value: CUSTOM_MESSAGE, checked: true },
-          ...this.snippets().map((s) => ({ type: 'radio' as const, label: String(s.title ?? ''), value: s.slug })),
+        options: [
+          { label: '[Custom Message]', value: CUSTOM_MESSAGE, checked: true },
+          ...this.snippets().map((s) => ({ label: String(s.title ?? ''), value: s.slug })),
         ],
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          {
-            text: 'Send SMS',
-            handler: (choice: unknown) => {
-              const text = templateText(this.snippets(), choice, contact);
-              this.report('sms', this.device.sms(String(contact.phone ?? ''), text));
-            },
-          },
-        ],
+        cancel: 'Cancel',
+        confirm: 'Send SMS',
       });
-      await alert.present();
     } catch (err) {
       console.debug(HAND_OFF_LOG.sms[1], String(err));
+      return;
     }
+    if (choice === undefined) return;
+    const text = templateText(this.snippets(), choice, contact);
+    this.report('sms', this.device.sms(String(contact.phone ?? ''), text));
   }
 
   /** Opens a new e-mail to the address. */

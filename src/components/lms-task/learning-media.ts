@@ -5,7 +5,7 @@ import { DeviceService } from '../../providers/device/device.service';
 import { SSO_ACTIONS } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import type { DownloadEntry, VideoEntry } from '../../providers/records';
-import { NOT_A_WEB_ADDRESS, webAddress } from '../../providers/web-address';
+import { NOT_A_WEB_ADDRESS, linkAddress, webAddress } from '../../providers/web-address';
 
 /** Videos, downloads, surveys and links of the learning screens, handed to the phone's player and browser. */
 @Injectable({ providedIn: 'root' })
@@ -48,9 +48,9 @@ export class LearningMedia {
     await this.open(url);
   }
 
-  /** Opens an address unchanged in the phone's browser, without single sign-on. */
+  /** Opens a link task's address in the phone's browser, without single sign-on; one without a scheme over https. */
   browse(address: unknown): Promise<void> {
-    return this.open(address);
+    return this.open(linkAddress(address));
   }
 
   private async open(address: unknown): Promise<void> {

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
+import { SCREEN_NOTICES } from '../../app/navigation';
 import { VideoPipe } from '../../pipes/video/video.pipe';
 import type { VideoEntry } from '../../providers/records';
 import { LearningMedia } from './learning-media';
@@ -29,7 +30,7 @@ export function isEmbedded(video: Pick<VideoEntry, 'source'>): boolean {
     }
     @if (embedded()) {
       <div class="video-frame">
-        @if (near()) {
+        @if (near() && onScreen()) {
           @if (video().url | video; as src) {
             <iframe
               [src]="src"
@@ -69,20 +70,33 @@ export class VideoBlockComponent implements AfterViewInit, OnDestroy {
   });
   /** Set once the block has come near the visible part of its screen; stays set. */
   readonly near = signal(false);
+  /**
+   * Cleared while its screen is left (another tab, a screen opened above): the player's frame is removed,
+   * which stops whatever it plays, and made anew when the screen shows again.
+   */
+  readonly onScreen = signal(true);
   private observer?: IntersectionObserver;
   private destroyed = false;
+  private screen?: Element | null;
+  private readonly leave = () => this.onScreen.set(false);
+  private readonly enter = () => this.onScreen.set(true);
 
   constructor() {
     addIcons({ play });
   }
 
   ngAfterViewInit(): void {
+    this.screen = this.host.nativeElement.closest('.ion-page');
+    this.screen?.addEventListener(SCREEN_NOTICES.willLeave, this.leave);
+    this.screen?.addEventListener(SCREEN_NOTICES.willEnter, this.enter);
     void this.watch();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.observer?.disconnect();
+    this.screen?.removeEventListener(SCREEN_NOTICES.willLeave, this.leave);
+    this.screen?.removeEventListener(SCREEN_NOTICES.willEnter, this.enter);
   }
 
   play(): void {

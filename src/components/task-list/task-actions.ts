@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { injectScreenNav } from '../../app/navigation';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA, WRITES } from '../../providers/endpoints';
+import { plainAlertText } from '../../providers/alert-text';
 import { ErrorService } from '../../providers/error-service/error-service';
+import { HelpService } from '../../providers/help-service/help-service';
 import { PendingGuard } from '../../providers/forms/pending';
 import type { Id, TaskRecord } from '../../providers/records';
 import { ContactActions } from '../contact-actions/contact-actions';
@@ -19,7 +20,7 @@ export const NOTES_TITLE = 'Notes for this Task';
 export class TaskActions {
   private readonly data = inject(DataService);
   private readonly errors = inject(ErrorService);
-  private readonly alerts = inject(AlertController);
+  private readonly help = inject(HelpService);
   private readonly nav = injectScreenNav();
   readonly contacts = inject(ContactActions);
   /** Set by the grouped view: a completion also refreshes the stored task list. */
@@ -27,10 +28,11 @@ export class TaskActions {
   /** One completion per task at a time: a double tap neither completes twice nor opens two follow-ups. */
   readonly completing = new PendingGuard();
 
-  complete(id: Id, leadId: Id): Promise<void> {
+  /** `task` (the row's record) lets the follow-up screen say what it follows. */
+  complete(id: Id, leadId: Id, task?: TaskRecord): Promise<void> {
     return this.completing.run(async () => {
       try {
-        await this.data.postData(WRITES.taskComplete, { taskId: id });
+        await this.data.write(WRITES.taskComplete, { taskId: id });
       } catch {
         this.errors.present(COMPLETE_FAILED);
         return;
@@ -38,7 +40,7 @@ export class TaskActions {
       if (this.reloadAfterComplete) {
         this.data.load(DATA.taskList, true).catch((err) => console.debug('TaskList reload ERROR', String(err)));
       }
-      await this.nav.open('taskdone', { lead_id: leadId, task_id: id });
+      await this.nav.open('taskdone', task ? { lead_id: leadId, task_id: id, task } : { lead_id: leadId, task_id: id });
     }, id).then(
       () => undefined,
       (err) => console.debug('TaskList complete ERROR', String(err)),
@@ -62,10 +64,8 @@ export class TaskActions {
   }
 
   viewNotes(notes: string): void {
-    this.alerts
-      .create({ header: NOTES_TITLE, subHeader: String(notes ?? ''), buttons: ['OK'], cssClass: 'joru-alert' })
-      .then((alert) => alert.present())
-      .catch((err) => console.debug('TaskList notes ERROR', String(err)));
+    // The user's own text, shown as written.
+    this.help.present(plainAlertText(notes), NOTES_TITLE);
   }
 
   editTask(task: TaskRecord): void {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { deferred } from '../../testing/screen-fakes';
 import { Navigation } from '../../app/navigation';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ErrorService } from '../../providers/error-service/error-service';
@@ -65,7 +66,7 @@ describe('Connect screen', () => {
   async function connect(answer: unknown, typed = 'team.example.com') {
     const ctx = setup(null);
     const page = ctx.create(SignupPage);
-    Object.assign(page.userData, { website: typed, email: 'a@example.com', password: 'pw' });
+    page.userData.setValue({ website: typed, email: 'a@example.com', password: 'pw' });
     ctx.answers.push(answer);
     await page.connect();
     return ctx;
@@ -115,8 +116,7 @@ describe('Sign-in screen', () => {
   it('posts password before email and replaces the root stack on success', async () => {
     const ctx = setup();
     const page = ctx.create(LoginPage);
-    page.userData.email = 'a@example.com';
-    page.userData.password = 'pw';
+    page.userData.setValue({ password: 'pw', email: 'a@example.com' });
     ctx.answers.push(USER);
     await page.login();
     expect(ctx.calls).toEqual([
@@ -154,7 +154,7 @@ describe('Password reset screen', () => {
   it('posts the e-mail alone and shows "Check Your Email"', async () => {
     const ctx = setup();
     const page = ctx.create(PassresetPage);
-    page.userData.email = 'sam@example.com';
+    page.userData.setValue({ email: 'sam@example.com' });
     ctx.answers.push({ ApiStatus: 'success' });
     await page.reset();
     expect(ctx.calls).toEqual([
@@ -170,16 +170,40 @@ describe('Password reset screen', () => {
   ])('%j shows a Password Reset Error and keeps the address', async (answer, message) => {
     const ctx = setup();
     const page = ctx.create(PassresetPage);
-    page.userData.email = 'sam@example.com';
+    page.userData.setValue({ email: 'sam@example.com' });
     ctx.answers.push(answer);
     await page.reset();
     expect(ctx.calls.slice(1)).toEqual([`error Password Reset Error: ${message}`]);
-    expect(page.userData.email).toBe('sam@example.com');
+    expect(page.userData.getRawValue().email).toBe('sam@example.com');
   });
 
   it('sends nothing without a stored website', async () => {
     const ctx = setup(null);
     await ctx.create(PassresetPage).reset();
     expect(ctx.auth.authorize).not.toHaveBeenCalled();
+  });
+});
+
+describe('account buttons while their request is pending', () => {
+  it.each([
+    ['Connect', SignupPage, (p: SignupPage) => [p.connecting, () => p.connect()] as const, null],
+    ['Sign In', LoginPage, (p: LoginPage) => [p.signingIn, () => p.login()] as const, undefined],
+    ['Reset', PassresetPage, (p: PassresetPage) => [p.resetting, () => p.reset()] as const, undefined],
+  ] as const)('%s shows it is busy, and a second press sends again', async (_case, type, parts, website) => {
+    const ctx = setup(website === null ? null : 'https://team.example.com');
+    const gate = deferred();
+    ctx.auth.authorize.mockImplementation(async (url: string) => {
+      ctx.calls.push(`authorize ${url}`);
+      return gate.promise;
+    });
+    const page = ctx.create(type as new () => object);
+    const [tracker, press] = (parts as (p: object) => readonly [{ busy: () => boolean }, () => Promise<void>])(page);
+    const first = press();
+    const second = press();
+    await vi.waitFor(() => expect(ctx.auth.authorize).toHaveBeenCalledTimes(2));
+    expect(tracker.busy()).toBe(true);
+    gate.resolve({ ApiStatus: 'error', message: 'No' });
+    await Promise.all([first, second]);
+    expect(tracker.busy()).toBe(false);
   });
 });

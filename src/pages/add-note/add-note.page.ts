@@ -1,5 +1,5 @@
-import { Component, computed, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Component, computed, input } from '@angular/core';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,12 +12,13 @@ import { getMode } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
+import { text } from '../../providers/forms';
 import type { LeadRecord } from '../../providers/records';
 
 /** The note dialog over a lead's profile: closes with the typed note, or with nothing. */
 @Component({
   selector: 'page-add-note',
-  imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar],
+  imports: [ReactiveFormsModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar],
   templateUrl: './add-note.page.html',
   styleUrl: './add-note.page.scss',
 })
@@ -25,7 +26,7 @@ export class AddNotePage {
   private readonly nav = injectScreenNav();
   readonly lead = input.required<LeadRecord>();
 
-  readonly note = signal('');
+  readonly noteForm = new FormGroup({ note: text() });
   readonly title = computed(() => `Add Note to ${this.lead()?.name ?? ''}`);
   /** iOS shows the word, Android and Windows a cross. */
   readonly textClose = getMode() === 'ios';
@@ -35,7 +36,7 @@ export class AddNotePage {
   }
 
   save(): void {
-    void this.nav.closeModal({ note: this.note(), leadId: this.lead().id });
+    void this.nav.closeModal({ note: this.noteForm.getRawValue().note, leadId: this.lead().id });
   }
 
   dismiss(): void {

@@ -69,7 +69,7 @@ describe('Success Tracker', () => {
     expect(page.messages()).toBe(4);
     expect(page.tasks().map((t) => t.id)).toEqual([1, 2, 3]);
     expect(page.learningTask()?.title).toBe('Next');
-    expect(String(page.whyHtml())).toContain('For my family');
+    expect(page.why()).toBe('<p>For my family</p>');
   });
 
   it.each([

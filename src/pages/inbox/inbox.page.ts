@@ -1,13 +1,10 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonicSafeString } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { archive, mail, send, star, trash } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
@@ -18,9 +15,10 @@ import { AuthService } from '../../providers/auth-service/auth-service';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA, WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
+import { HelpService } from '../../providers/help-service/help-service';
 import { LatestOnly, PendingGuard } from '../../providers/forms';
 import type { MessageRecord } from '../../providers/records';
-import { FOLDER_NAMES, type Folders, emptyFolders, isMessagesMember, sortIntoFolders } from './folders';
+import { FOLDER_NAMES, type Folders, emptyFolders, sortIntoFolders } from './folders';
 
 export const MESSAGES_FAILED = 'Unable to load your messages';
 
@@ -43,7 +41,6 @@ export const FOLDERS: readonly FolderView[] = [
 @Component({
   selector: 'page-inbox',
   imports: [
-    FormsModule,
     IonContent,
     IonToolbar,
     IonSegment,
@@ -60,7 +57,7 @@ export class InboxPage implements OnInit {
   private readonly data = inject(DataService);
   private readonly auth = inject(AuthService);
   private readonly errors = inject(ErrorService);
-  private readonly alerts = inject(AlertController);
+  private readonly help = inject(HelpService);
   private readonly nav = injectScreenNav();
 
   readonly tab = input<MessageFolderName | undefined>();
@@ -95,17 +92,9 @@ export class InboxPage implements OnInit {
     if (FOLDER_NAMES.includes(value as MessageFolderName)) this.selected.set(value as MessageFolderName);
   }
 
-  /** The answer's messages; fails with one fixed text whatever went wrong. */
-  async loadMessages(force: boolean): Promise<MessageRecord[] | Record<string, MessageRecord> | null> {
-    let messages: unknown;
-    try {
-      ({ messages } = await this.data.load(DATA.messages, force));
-    } catch (failure) {
-      console.debug('InboxPage loadMessages ERROR', String(failure));
-      throw MESSAGES_FAILED;
-    }
-    if (!isMessagesMember(messages)) throw MESSAGES_FAILED;
-    return messages;
+  /** The answer's messages, in member order; fails with "Unable to load your messages". */
+  async loadMessages(force: boolean): Promise<MessageRecord[]> {
+    return (await this.data.load(DATA.messages, force)).messages;
   }
 
   async fill(): Promise<void> {
@@ -134,25 +123,20 @@ export class InboxPage implements OnInit {
 
   async emptytrash(): Promise<void> {
     if (this.emptying.pending()) return;
-    const alert = await this.alerts.create({
+    const sure = await this.help.confirm({
       header: 'Are You Sure?',
       // A fixed text of this screen, with the one word in bold.
-      message: new IonicSafeString('This will <b>permanently</b> delete all messages in the trash.'),
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Yes!', role: 'confirm' },
-      ],
-      cssClass: 'joru-alert',
+      message: 'This will <b>permanently</b> delete all messages in the trash.',
+      cancel: 'Cancel',
+      confirm: 'Yes!',
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'confirm') await this.sendEmptyTrash();
+    if (sure) await this.sendEmptyTrash();
   }
 
   private async sendEmptyTrash(): Promise<void> {
     await this.emptying.run(async () => {
       try {
-        await this.data.postData(WRITES.messagesEmptyTrash, {});
+        await this.data.write(WRITES.messagesEmptyTrash, {});
         this.messages.update((folders) => ({ ...folders, trash: [] }));
       } catch (failure) {
         this.errors.present(failure);

@@ -17,7 +17,6 @@ import { ErrorService } from '../../providers/error-service/error-service';
 import { STAGE_MARKS, type StageSegment, addStageIcons, isStageSegment } from '../../providers/lead-stages';
 import { EMPTY_INDEX, type LeadIndex, indexLeads, loadLeads } from '../../providers/leads';
 import { ParamsProvider } from '../../providers/params/params';
-import type { LeadRecord } from '../../providers/records';
 
 /** The Leads tab: leads by stage segment, and a search over every lead by name and e-mail address. */
 @Component({
@@ -62,17 +61,12 @@ export class LeadsPage {
     void this.refresh();
   }
 
-  /** The leads by id, from the team website when forced; fails with "Unable to load your leads". */
-  loadLeads(forceRefresh = false): Promise<Record<string, LeadRecord>> {
-    return loadLeads(this.data, forceRefresh);
-  }
-
   /** Asks the team website afresh; an answer overtaken by a later load is dropped. */
   async refresh(): Promise<void> {
     const mine = ++this.loadCount;
     this.loading.set(true);
     try {
-      const leads = await this.loadLeads(true);
+      const leads = await loadLeads(this.data, true);
       if (mine === this.loadCount) this.index.set(indexLeads(leads));
     } catch (failure) {
       if (mine !== this.loadCount) return;

@@ -1,15 +1,17 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { injectScreenNav } from '../../app/navigation';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ErrorService } from '../../providers/error-service/error-service';
+import { BusyTracker, text } from '../../providers/forms';
 import type { UserRecord } from '../../providers/records';
 import { sendAccountRequest, storedWebsite } from '../account/account-answer';
 import { addIcons } from 'ionicons';
@@ -21,7 +23,7 @@ export const SIGN_IN_FAILED = 'Unable to sign you in';
 /** Signs a user in to the stored team website. */
 @Component({
   selector: 'page-login',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, AccountHeaderComponent],
+  imports: [ReactiveFormsModule, IonSpinner, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, AccountHeaderComponent],
   templateUrl: './login.page.html',
 })
 export class LoginPage {
@@ -33,7 +35,9 @@ export class LoginPage {
     addIcons({ 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline, 'log-in-outline': logInOutline });
   }
 
-  readonly userData = { password: '', email: '' };
+  readonly userData = new FormGroup({ password: text(), email: text() });
+  /** Every press sends; the spinner shows while any of them is under way. */
+  readonly signingIn = new BusyTracker();
 
   ionViewWillEnter(): void {
     void storedWebsite(this.auth).then((website) => {
@@ -49,7 +53,11 @@ export class LoginPage {
     void this.nav.open('passreset');
   }
 
-  async login(): Promise<void> {
+  login(): Promise<void> {
+    return this.signingIn.run(() => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     const website = await storedWebsite(this.auth);
     if (!website) {
       this.connect();
@@ -57,7 +65,7 @@ export class LoginPage {
     }
     const user = await sendAccountRequest<UserRecord>(this.auth, this.errors, {
       url: this.auth.loginURL(website),
-      body: this.userData,
+      body: this.userData.getRawValue(),
       title: SIGN_IN_ERROR_TITLE,
       failed: SIGN_IN_FAILED,
       log: 'Login ERROR',

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -10,11 +10,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { injectScreenNav } from '../../app/navigation';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
+import { BusyTracker, text } from '../../providers/forms';
 import { sendAccountRequest, storedWebsite } from '../account/account-answer';
 import { addIcons } from 'ionicons';
 import { logInOutline, mailOutline } from 'ionicons/icons';
@@ -25,7 +27,7 @@ export const RESET_FAILED = 'Unable to reset your password';
 /** Has the team website e-mail the user a new password. */
 @Component({
   selector: 'page-passreset',
-  imports: [FormsModule, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonInput, IonIcon, IonButton, AccountHeaderComponent],
+  imports: [ReactiveFormsModule, IonSpinner, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonInput, IonIcon, IonButton, AccountHeaderComponent],
   templateUrl: './passreset.page.html',
 })
 export class PassresetPage {
@@ -38,13 +40,19 @@ export class PassresetPage {
     addIcons({ 'mail-outline': mailOutline, 'log-in-outline': logInOutline });
   }
 
-  readonly userData = { email: '' };
+  readonly userData = new FormGroup({ email: text() });
+  /** Every press sends; the spinner shows while any of them is under way. */
+  readonly resetting = new BusyTracker();
 
   login(): void {
     void this.nav.back();
   }
 
-  async reset(): Promise<void> {
+  reset(): Promise<void> {
+    return this.resetting.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const website = await storedWebsite(this.auth);
     if (!website) {
       await this.nav.back();
@@ -52,7 +60,7 @@ export class PassresetPage {
     }
     const done = await sendAccountRequest(this.auth, this.errors, {
       url: this.auth.resetURL(website),
-      body: this.userData,
+      body: this.userData.getRawValue(),
       title: RESET_ERROR_TITLE,
       failed: RESET_FAILED,
       log: 'Password reset ERROR',

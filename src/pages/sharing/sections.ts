@@ -13,10 +13,6 @@ export interface Section {
   empty: string;
   open: string;
   help: string;
-  /** Shown when the answer holds no list. */
-  noList: string;
-  /** Shown when the request fails. */
-  failed: string;
 }
 
 /** In the order they show. */
@@ -25,31 +21,26 @@ export const SECTIONS: readonly Section[] = [
     key: 'pages', set: DATA.landingPages, picture: 'preview', address: 'optinURL',
     heading: 'Share With Everyone', empty: 'No pages to share', open: 'Open Web Page',
     help: "These web pages will allow you to gather a prospect's contact information and automatically begin engaging them with prewritten communications...  and tell you when to follow up.",
-    noList: 'Unable to load your landing pages', failed: 'Unable to load your landing pages',
   },
   {
     key: 'images', set: DATA.images, picture: 'preview', address: 'url',
     heading: 'Share Social Media Images', empty: 'No images to share', open: 'View Image',
     help: 'Images to share on Social Media (or wherever else you want).',
-    noList: 'Unable to load your shareable images', failed: 'Unable to load your shareable images',
   },
   {
     key: 'samples', set: DATA.samples, picture: 'preview', address: 'url',
     heading: 'Share Informational Documents (PDF)', empty: 'No documents to share', open: 'Download File',
     help: 'Professional PDFs and other documents with product and business information.',
-    noList: 'Unable to load your shareable documents', failed: 'Unable to load your shareable documents',
   },
   {
     key: 'posts', set: DATA.posts, picture: 'photo', address: 'url',
     heading: 'Share Informational Blog Posts', empty: 'No blog posts to share', open: 'Open Web Page',
     help: 'These are informational blog posts. If someone is needs proof or more information about a specific topic, share one of these pages with them.',
-    noList: 'Unable to load your blog posts', failed: 'Unable to load your posts',
   },
   {
     key: 'videos', set: DATA.videos, picture: 'preview', address: 'url',
     heading: 'Share Videos', empty: 'No videos to share', open: 'Open Web Page',
     help: 'Videos highlighting products and business opportunities.',
-    noList: 'Unable to load your shareable videos', failed: 'Unable to load your shareable videos',
   },
 ];
 
@@ -60,9 +51,22 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-/** The cards of an answer's list; entries that are no records are left out. */
-export function cardsOf(section: Section, items: unknown[]): SlideCard[] {
-  return items
-    .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')
-    .map((item) => ({ title: text(item['title']), picture: text(item[section.picture]), address: text(item[section.address]) }));
+/** More than three lines of a card's title on the widest screen; a longer title ends in "…". */
+export const TITLE_LENGTH = 150;
+
+/** A title cut to what a card can show, before it is laid out: a megabyte of title would freeze the row. */
+export function cardTitle(value: unknown): string {
+  const title = text(value);
+  if (title.length <= TITLE_LENGTH) return title;
+  let end = TITLE_LENGTH - 1;
+  // Never half of a surrogate pair.
+  const last = title.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${title.slice(0, end).trimEnd()}…`;
+}
+
+/** The cards of a decoded answer's list (its items' members are texts). */
+export function cardsOf(section: Section, answer: unknown): SlideCard[] {
+  const items = (answer as Record<SectionKey, readonly Record<string, string>[]>)[section.key];
+  return items.map((item) => ({ title: cardTitle(item['title']), picture: item[section.picture]!, address: item[section.address]! }));
 }

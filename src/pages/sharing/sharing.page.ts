@@ -10,7 +10,7 @@ import { DataService } from '../../providers/data-service/data-service';
 import { DeviceService } from '../../providers/device/device.service';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
-import { NOT_A_WEB_ADDRESS, isWebAddress } from '../../providers/web-address';
+import { NOT_A_WEB_ADDRESS, webAddress } from '../../providers/web-address';
 import { LOAD_ORDER, SECTIONS, type Section, type SectionKey, cardsOf } from './sections';
 import { type SlideCard, SlideRowComponent } from './slide-row.component';
 
@@ -46,21 +46,12 @@ export class SharingPage {
   }
 
   private async loadSection(section: Section): Promise<void> {
-    let answer: Record<string, unknown>;
     try {
-      answer = (await this.data.load(section.set)) as Record<string, unknown>;
+      const cards = cardsOf(section, await this.data.load(section.set));
+      this.lists.update((lists) => ({ ...lists, [section.key]: cards }));
     } catch (failure) {
-      console.debug('SharingPage load ERROR', section.set.path, String(failure));
-      this.errors.present(section.failed);
-      return;
+      this.errors.present(failure);
     }
-    const items = answer[section.key];
-    if (!Array.isArray(items)) {
-      this.errors.present(section.noList);
-      return;
-    }
-    const cards = cardsOf(section, items);
-    this.lists.update((lists) => ({ ...lists, [section.key]: cards }));
   }
 
   /** The action sheet of one item: open, share, copy. */
@@ -82,20 +73,28 @@ export class SharingPage {
   }
 
   async browse(address: string): Promise<void> {
-    // Only web addresses go to the browser; anything else from the team website is refused.
-    if (!isWebAddress(address)) {
-      this.errors.present(NOT_A_WEB_ADDRESS);
-      return;
-    }
-    await this.device.openBrowser(address).catch((err) => console.debug('SharingPage browse ERROR', String(err)));
+    const url = this.checked(address);
+    if (url === null) return;
+    await this.device.openBrowser(url).catch((err) => console.debug('SharingPage browse ERROR', String(err)));
   }
 
   async share(address = ''): Promise<void> {
-    await this.device.share(address).catch((err) => console.debug('SharingPage share ERROR', String(err)));
+    const url = this.checked(address);
+    if (url === null) return;
+    await this.device.share(url).catch((err) => console.debug('SharingPage share ERROR', String(err)));
   }
 
   async copy(text: string): Promise<void> {
-    await this.device.copy(text).catch((err) => console.debug('SharingPage copy ERROR', String(err)));
+    const url = this.checked(text);
+    if (url === null) return;
+    await this.device.copy(url).catch((err) => console.debug('SharingPage copy ERROR', String(err)));
+  }
+
+  /** Only web addresses leave the app, whichever way; anything else from the team website is refused. */
+  private checked(address: unknown): string | null {
+    const url = webAddress(address);
+    if (url === null) this.errors.present(NOT_A_WEB_ADDRESS);
+    return url;
   }
 
   help(section: Section): void {

@@ -3,7 +3,8 @@ import { DeviceService } from '../../providers/device/device.service';
 import { createScreen, screenFakes, settle } from '../../testing/screen-fakes';
 import { NOT_A_WEB_ADDRESS } from '../../providers/web-address';
 import { SharingPage } from './sharing.page';
-import { pageAt } from './slide-row.component';
+import { cardTitle, TITLE_LENGTH } from './sections';
+import { drawnCards, pageAt, shownDots } from './slide-row.component';
 
 const ok = (member: string, items: unknown) => ({ ApiStatus: 'success', [member]: items });
 
@@ -70,11 +71,36 @@ describe('SharingPage', () => {
     expect(device.copy).toHaveBeenCalledWith('https://t.example/a');
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', '', 'not an address'])('does not hand %j to the browser', async (address) => {
-    const { page, device, calls } = open();
-    await page.browse(address);
-    expect(device.openBrowser).not.toHaveBeenCalled();
-    expect(calls).toEqual([`error Error: ${NOT_A_WEB_ADDRESS}`]);
+  const ACTIONS = [
+    ['browse', 'openBrowser'],
+    ['share', 'share'],
+    ['copy', 'copy'],
+  ] as const;
+
+  describe.each(ACTIONS)('%s', (action, handOff) => {
+    it.each([
+      'javascript:top.__x=333',
+      'java\nscript:alert(1)',
+      'intent://x#Intent;scheme=javascript;end',
+      'blob:https://t.example/1',
+      'ftp://t.example/a',
+      'file:///etc/passwd',
+      'not an address',
+      'x'.repeat(100_000),
+      '',
+    ])('refuses %j with the alert of the open action', async (address) => {
+      const { page, device, calls } = open();
+      await page[action](address);
+      expect(device[handOff]).not.toHaveBeenCalled();
+      expect(calls).toEqual([`error Error: ${NOT_A_WEB_ADDRESS}`]);
+    });
+
+    it('takes a protocol-relative address as https', async () => {
+      const { page, device, calls } = open();
+      await page[action]('//t.example/a');
+      expect(device[handOff]).toHaveBeenCalledWith('https://t.example/a');
+      expect(calls).toEqual([]);
+    });
   });
 
   it('a share sheet closed without sharing is no failure', async () => {
@@ -103,5 +129,45 @@ describe('pageAt', () => {
     [50, 0, 0, 3, 0],
   ])('scrolled %d of a %dpx view, %dpx wide, %d pages: page %d', (left, view, width, pages, page) => {
     expect(pageAt(left, view, width, pages)).toBe(page);
+  });
+});
+
+describe('long rows', () => {
+  it.each([
+    [0, 4, 0, 4],
+    [0, 50_000, 0, 21],
+    [1, 50_000, 0, 24],
+    [100, 50_000, 282, 321],
+    [16_666, 50_000, 49_980, 50_000],
+  ])('on page %d of %d cards, cards %d to %d are drawn', (page, count, start, end) => {
+    expect(drawnCards(page, count)).toEqual({ start, end });
+  });
+
+  it.each([
+    [0, 2, [0, 1]],
+    [0, 16_667, [0, 1, 2, 3, 4, 5, 6]],
+    [500, 16_667, [497, 498, 499, 500, 501, 502, 503]],
+    [16_666, 16_667, [16_660, 16_661, 16_662, 16_663, 16_664, 16_665, 16_666]],
+  ])('on page %d of %d, the dots of pages %j show', (page, pages, dots) => {
+    expect(shownDots(page, pages)).toEqual(dots);
+  });
+
+  it.each([
+    ['Quiz', 'Quiz'],
+    [42, '42'],
+    [{ toString: () => 'x' }, ''],
+    ['x'.repeat(TITLE_LENGTH), 'x'.repeat(TITLE_LENGTH)],
+  ])('a title %j shows as %j', (title, shown) => {
+    expect(cardTitle(title)).toBe(shown);
+  });
+
+  it.each([
+    ['a megabyte', 'y'.repeat(1_000_000)],
+    ['a surrogate pair at the cut', 'y'.repeat(TITLE_LENGTH - 2) + '😀'.repeat(10)],
+  ])('a title of %s is cut to what a card shows, ending in "…"', (_case, title) => {
+    const shown = cardTitle(title);
+    expect(shown.length).toBeLessThanOrEqual(TITLE_LENGTH);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(shown).not.toMatch(/[\ud800-\udbff]…$/);
   });
 });

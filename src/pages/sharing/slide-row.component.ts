@@ -16,21 +16,52 @@ export function pageAt(scrollLeft: number, viewWidth: number, scrollWidth: numbe
   return Math.min(pages - 1, Math.max(0, Math.round(scrollLeft / viewWidth)));
 }
 
+/** Page dots shown at most: a longer row shows those around the page in view. */
+export const MAX_DOTS = 7;
+/**
+ * Pages drawn on either side of the one in view; the rest of a long row is empty space of the same width.
+ * Every page a dot turns to is drawn already, so that scroll snapping finds it.
+ */
+export const DRAWN_PAGES = MAX_DOTS - 1;
+
+/** The cards drawn for the page in view: from `start` to `end` (exclusive). */
+export function drawnCards(page: number, count: number): { start: number; end: number } {
+  const start = Math.min(count, Math.max(0, (page - DRAWN_PAGES) * CARDS_PER_VIEW));
+  const end = Math.min(count, (page + DRAWN_PAGES + 1) * CARDS_PER_VIEW);
+  return { start, end };
+}
+
+/** The page dots shown: all of them, or `MAX_DOTS` around the page in view. */
+export function shownDots(page: number, pages: number): number[] {
+  const first = Math.max(0, Math.min(page - Math.floor(MAX_DOTS / 2), pages - MAX_DOTS));
+  return Array.from({ length: Math.min(pages, MAX_DOTS) }, (_, i) => first + i);
+}
+
 /**
  * A row of slides, three cards a view, with page dots below when there are more. Scrolling snaps by
- * pages (the platform's scroll snap); each dot is a button that turns to its page.
+ * pages (the platform's scroll snap); each dot is a button that turns to its page. Only the cards near
+ * the page in view are drawn, so a row of any length costs the same.
  */
 @Component({
   selector: 'joru-slide-row',
   template: `
     <div class="track" #track (scroll)="onScroll()" role="list" [attr.aria-label]="label()">
-      @for (card of cards(); track $index) {
-        <div class="card" role="listitem">
+      @let row = drawn();
+      @if (row.start > 0) {
+        <div class="space" aria-hidden="true" [style.flex-basis]="space(row.start)"></div>
+      }
+      @for (card of row.cards; track card; let i = $index) {
+        <div class="card" role="listitem" [class.page-start]="(row.start + i) % 3 === 0"
+          [class.last]="row.start + i === cards().length - 1"
+          [attr.aria-posinset]="row.start + i + 1" [attr.aria-setsize]="cards().length">
           <h3 class="card-title">{{ card.title }}</h3>
           <button type="button" class="picture" [attr.aria-label]="card.title" (click)="picked.emit(card)">
             <img [src]="card.picture" alt="" loading="lazy" decoding="async" />
           </button>
         </div>
+      }
+      @if (row.end < cards().length) {
+        <div class="space" aria-hidden="true" [style.flex-basis]="space(cards().length - row.end)"></div>
       }
     </div>
     @if (pages() > 1) {
@@ -51,13 +82,22 @@ export class SlideRowComponent {
   readonly picked = output<SlideCard>();
 
   readonly pages = computed(() => Math.ceil(this.cards().length / CARDS_PER_VIEW));
-  readonly pageList = computed(() => Array.from({ length: this.pages() }, (_, i) => i));
   private readonly scrolledTo = signal(0);
   /** The page in view; a row that lost cards stays within its pages. */
   readonly page = computed(() => Math.min(this.scrolledTo(), Math.max(0, this.pages() - 1)));
+  readonly pageList = computed(() => shownDots(this.page(), this.pages()));
+  readonly drawn = computed(() => {
+    const { start, end } = drawnCards(this.page(), this.cards().length);
+    return { start, end, cards: this.cards().slice(start, end) };
+  });
 
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
   private frame = 0;
+
+  /** The width of cards that are not drawn. */
+  space(cards: number): string {
+    return `calc(100% / ${CARDS_PER_VIEW} * ${cards})`;
+  }
 
   onScroll(): void {
     if (this.frame) return;

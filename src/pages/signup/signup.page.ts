@@ -1,16 +1,18 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { injectScreenNav } from '../../app/navigation';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
+import { BusyTracker, text } from '../../providers/forms';
 import type { UserRecord } from '../../providers/records';
 import { sendAccountRequest, storedWebsite } from '../account/account-answer';
 import { addIcons } from 'ionicons';
@@ -29,7 +31,7 @@ export function withScheme(website: string): string {
 /** Connects the app to a team website and signs the user in. */
 @Component({
   selector: 'page-signup',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, AccountHeaderComponent],
+  imports: [ReactiveFormsModule, IonSpinner, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, AccountHeaderComponent],
   templateUrl: './signup.page.html',
 })
 export class SignupPage {
@@ -38,7 +40,9 @@ export class SignupPage {
   private readonly helpService = inject(HelpService);
   private readonly nav = injectScreenNav();
 
-  readonly userData = { website: '', email: '', password: '' };
+  readonly userData = new FormGroup({ website: text(), email: text(), password: text() });
+  /** Every press sends; the spinner shows while any of them is under way. */
+  readonly connecting = new BusyTracker();
   /** The website stored when the screen was created; it decides whether "Already connected?" shows. */
   readonly website = signal('');
 
@@ -55,11 +59,16 @@ export class SignupPage {
     void this.nav.open('login');
   }
 
-  async connect(): Promise<void> {
-    const website = withScheme(this.userData.website);
+  connect(): Promise<void> {
+    return this.connecting.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
+    const form = this.userData.getRawValue();
+    const website = withScheme(form.website);
     const user = await sendAccountRequest<UserRecord>(this.auth, this.errors, {
       url: this.auth.signupURL(website),
-      body: this.userData,
+      body: form,
       title: CONNECT_ERROR_TITLE,
       failed: CONNECT_FAILED,
       log: 'Signup ERROR',

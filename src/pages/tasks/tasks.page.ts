@@ -12,11 +12,12 @@ import { injectScreenNav } from '../../app/navigation';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { TaskListGroupedComponent } from '../../components/task-list-grouped/task-list-grouped.component';
 import { TaskListComponent } from '../../components/task-list/task-list.component';
+import { byType } from '../../components/task-list/task-rows';
 import { DataService } from '../../providers/data-service/data-service';
 import { endOfLocalDay, parseDateTime } from '../../providers/dates';
 import { DATA } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
-import { FormKit, LatestOnly, TASKS_FAILED } from '../../providers/forms';
+import { FormKit, LatestOnly } from '../../providers/forms';
 import type { TaskRecord } from '../../providers/records';
 
 export type SortBy = 'type' | 'due';
@@ -29,14 +30,6 @@ export function dueBy(tasks: readonly TaskRecord[], cutOff: Date): TaskRecord[] 
     const due = parseDateTime(task.deadline);
     return due !== null && due.getTime() <= limit;
   });
-}
-
-/** Tasks by their type's name: every name of `typeNames` first (maybe empty), then any other names met. */
-export function byType(typeNames: readonly string[], tasks: readonly TaskRecord[]): Record<string, TaskRecord[]> {
-  const groups: Record<string, TaskRecord[]> = Object.create(null);
-  for (const name of typeNames) groups[name] ??= [];
-  for (const task of tasks) (groups[typeof task.type === 'string' ? task.type : ''] ??= []).push(task);
-  return groups;
 }
 
 /** The Tasks tab: open tasks grouped by type or in due order, those due by today or all. */
@@ -108,7 +101,7 @@ export class TasksPage {
     const types = await this.kit.loadTaskTypes({ wanted: load.current });
     if (!load.current()) return;
     if (!types) return this.finish(false);
-    const names = types.map((t) => String(t.name ?? ''));
+    const names = types.map((t) => t.name);
     const tasks = await this.readTasks(load.current);
     if (!load.current()) return;
     if (!tasks) return this.finish(false);
@@ -141,11 +134,9 @@ export class TasksPage {
   /** The open tasks, always fresh; null (after the alert) on a failure. */
   private async readTasks(wanted: () => boolean): Promise<TaskRecord[] | null> {
     try {
-      const answer = await this.data.load(DATA.taskList, true);
-      if (!Array.isArray(answer?.tasks)) throw TASKS_FAILED;
-      return answer.tasks.filter((t) => t !== null && typeof t === 'object');
-    } catch {
-      if (wanted()) this.errors.present(TASKS_FAILED);
+      return (await this.data.load(DATA.taskList, true)).tasks;
+    } catch (failure) {
+      if (wanted()) this.errors.present(failure);
       return null;
     }
   }

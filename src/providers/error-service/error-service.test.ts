@@ -5,7 +5,7 @@ import { HelpService } from '../help-service/help-service';
 import { ErrorService } from './error-service';
 
 function setup() {
-  const alert = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) };
+  const alert = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async (): Promise<{ role?: string }> => ({})) };
   const create = vi.fn(async (_opts: Record<string, unknown>) => alert);
   TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: { create } }] });
   const shown = async () => {
@@ -13,7 +13,7 @@ function setup() {
     const opts = create.mock.calls.at(-1)![0];
     return opts;
   };
-  return { errors: TestBed.inject(ErrorService), help: TestBed.inject(HelpService), shown };
+  return { errors: TestBed.inject(ErrorService), help: TestBed.inject(HelpService), alert, shown };
 }
 
 describe('ErrorService', () => {
@@ -46,5 +46,39 @@ describe('HelpService', () => {
     expect(opts['subHeader']).toBe('First.\n\nSecond.');
     expect(opts['message']).toBeUndefined();
     expect(opts['cssClass']).not.toContain('joru-error-alert');
+  });
+});
+
+describe('HelpService questions', () => {
+  it.each([
+    ['the confirm button', 'confirm', true],
+    ['the cancel button', 'cancel', false],
+    ['a tap beside the alert', 'backdrop', false],
+  ])('confirm closed by %s answers %s', async (_case, role, answer) => {
+    const { help, alert, shown } = setup();
+    alert.onDidDismiss.mockResolvedValue({ role });
+    const asked = help.confirm({ header: 'Are You Sure?', message: 'This is <b>final</b>.', cancel: 'No', confirm: 'Yes!' });
+    expect(await asked).toBe(answer);
+    const opts = await shown();
+    expect((opts['message'] as { value: string }).value).toBe('This is <b>final</b>.');
+    expect((opts['buttons'] as Array<{ text: string }>).map((b) => b.text)).toEqual(['No', 'Yes!']);
+  });
+
+  it.each([
+    ['the confirm button with a choice', 'Send', 'b', 'b'],
+    ['the cancel button', 'Cancel', 'b', undefined],
+  ])('choose closed by %s', async (_case, button, value, answer) => {
+    const { help, alert, shown } = setup();
+    alert.onDidDismiss.mockReturnValue(new Promise(() => undefined));
+    const chosen = help.choose({
+      header: 'Pick',
+      options: [{ label: 'A', value: 'a', checked: true }, { label: 'B', value: 'b' }],
+      cancel: 'Cancel',
+      confirm: 'Send',
+    });
+    const opts = await shown();
+    expect((opts['inputs'] as Array<{ label: string; checked: boolean }>).map((i) => [i.label, i.checked])).toEqual([['A', true], ['B', false]]);
+    (opts['buttons'] as Array<{ text: string; handler: (v: unknown) => void }>).find((b) => b.text === button)!.handler(value);
+    expect(await chosen).toBe(answer);
   });
 });

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { ScreenNav } from '../../app/navigation';
+import type { BodyOf } from '../../catalogue/bodies';
+import type { WritePath } from '../../catalogue/paths';
 import { DataService } from '../data-service/data-service';
 import { DATA, type DataSet } from '../endpoints';
 import { ErrorService } from '../error-service/error-service';
@@ -16,13 +18,13 @@ export interface Reload {
   readonly failed: string;
 }
 
-/** The task list, reloaded after a write to the tasks. */
-export const RELOAD_TASKS: Reload = { set: DATA.taskList, failed: TASKS_FAILED };
+/** The task list, reloaded after a write that changes it (a task, a lead). */
+export const RELOAD_TASKS: Reload = { set: DATA.taskList, failed: 'Unable to reload your tasks' };
 
-export interface PostThenBack {
+export interface PostThenBack<P extends WritePath = WritePath> {
   /** The write's path (`WRITES.x`). */
-  readonly path: string;
-  readonly body: unknown;
+  readonly path: P;
+  readonly body: BodyOf<P>;
   /** The alert of a failed post; the server's message when left out. */
   readonly failed?: string;
   /** What the write changed, reloaded with force one after another before going back. */
@@ -36,17 +38,15 @@ export class FormKit {
   private readonly errors = inject(ErrorService);
 
   /**
-   * The task types, from the stored copy once there is one. On a failure (or an answer without a list) shows
-   * "Unable to load task types" and completes with null; `wanted` (the stale-answer guard's `current`) keeps a
+   * The task types, from the stored copy once there is one. On a failure shows "Unable to load task types"
+   * and completes with null; `wanted` (the stale-answer guard's `current`) keeps a
    * load that has been overtaken from showing its alert.
    */
   async loadTaskTypes(options: { force?: boolean; wanted?: () => boolean } = {}): Promise<TaskTypeRecord[] | null> {
     try {
-      const answer = await this.data.load(DATA.taskTypes, options.force ?? false);
-      if (!Array.isArray(answer?.types)) throw TASK_TYPES_FAILED;
-      return answer.types.filter((t) => t !== null && typeof t === 'object');
-    } catch {
-      if (options.wanted?.() ?? true) this.errors.present(TASK_TYPES_FAILED);
+      return (await this.data.load(DATA.taskTypes, options.force ?? false)).types;
+    } catch (failure) {
+      if (options.wanted?.() ?? true) this.errors.present(failure);
       return null;
     }
   }
@@ -59,9 +59,9 @@ export class FormKit {
    *
    * Guard the button with a `PendingGuard` so that taps while this runs are ignored.
    */
-  async postThenBack(nav: Pick<ScreenNav, 'back'>, post: PostThenBack): Promise<boolean> {
+  async postThenBack<P extends WritePath>(nav: Pick<ScreenNav, 'back'>, post: PostThenBack<P>): Promise<boolean> {
     try {
-      await this.data.postData(post.path, post.body);
+      await this.data.write(post.path, post.body);
     } catch (failure) {
       this.errors.present(post.failed ?? failure);
       return false;

@@ -1,5 +1,5 @@
 import { LatestOnly } from './latest';
-import { PendingGuard } from './pending';
+import { BusyTracker, PendingGuard } from './pending';
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -54,5 +54,20 @@ describe('LatestOnly', () => {
     expect([first.current(), second.current()]).toEqual([false, true]);
     loads.cancel();
     expect(second.current()).toBe(false);
+  });
+});
+
+describe('BusyTracker', () => {
+  it('is busy while any run is under way, lets every run through, and is free again after a failure', async () => {
+    const tracker = new BusyTracker();
+    const gates = [deferred(), deferred()];
+    const runs = gates.map((gate) => tracker.run(() => gate.promise));
+    expect(tracker.busy()).toBe(true);
+    gates[0]!.reject(new Error('offline'));
+    await expect(runs[0]).rejects.toThrow('offline');
+    expect(tracker.busy()).toBe(true);
+    gates[1]!.resolve();
+    await runs[1];
+    expect(tracker.busy()).toBe(false);
   });
 });

@@ -33,3 +33,26 @@ export class PendingGuard {
     }
   }
 }
+
+/**
+ * Tells whether a button's requests are under way, without holding back further taps: for the buttons where
+ * every press sends a request of its own. `busy()` (a signal) shows the button's spinner.
+ *
+ * ```ts
+ * readonly connecting = new BusyTracker();
+ * connect() { return this.connecting.run(() => this.send()); }
+ * ```
+ */
+export class BusyTracker {
+  private readonly count = signal(0);
+  readonly busy = () => this.count() > 0;
+
+  async run<T>(action: () => Promise<T>): Promise<T> {
+    this.count.update((n) => n + 1);
+    try {
+      return await action();
+    } finally {
+      this.count.update((n) => n - 1);
+    }
+  }
+}
