@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { LearningTaskRecord, TaskRecord } from '../src/providers/records';
 import { SERVER_URL } from './support/addresses';
