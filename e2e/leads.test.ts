@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test';
-import { checkScreen, closeAlert, connect, expectAlert, pickDay, team, topAlert } from './support/app';
+import { allRowTexts, checkScreen, closeAlert, connect, expectAlert, pickDay, team, topAlert } from './support/app';
 import { today } from './support/clock';
 
 /** Catches the addresses handed to the phone's dialer, messaging and mail apps instead of following them. */
@@ -26,6 +26,9 @@ async function openLeadsTab(page: Page): Promise<void> {
 
 const leads = (page: Page) => page.locator('page-leads');
 const rowLabels = (page: Page) => leads(page).locator('[data-lead-row] .lead-label');
+/** Whether the segment in view lists a lead, wherever in the list its row is. */
+const segmentLists = (page: Page, name: string) => async () =>
+  (await allRowTexts(leads(page).locator('joru-lead-list[data-list="segment"] cdk-virtual-scroll-viewport'), '[data-lead-row] .lead-label')).includes(name);
 
 async function searchLeads(page: Page, text: string): Promise<void> {
   await leads(page).locator('ion-searchbar input').fill(text);
@@ -207,9 +210,9 @@ test.describe('Add and edit a lead', () => {
     await expect(page.locator(form)).toHaveCount(0);
 
     // New leads are flagged new, in the Interested stage.
-    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(1);
+    await expect.poll(segmentLists(page, `${first} Tester`)).toBe(true);
     await leads(page).locator('ion-segment-button[data-segment="interested"]').click();
-    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(1);
+    await expect.poll(segmentLists(page, `${first} Tester`)).toBe(true);
 
     await page.locator('ion-tab-button[data-tab="tasks"]').click();
     await expect(page.locator('page-tasks').getByText(`Call: ${first} Tester`, { exact: true })).toBeVisible();
@@ -233,9 +236,9 @@ test.describe('Add and edit a lead', () => {
     await page.locator('page-lead joru-screen-header ion-back-button').click();
     await searchLeads(page, '');
     await leads(page).locator('ion-segment-button[data-segment="hot"]').click();
-    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(1);
+    await expect.poll(segmentLists(page, `${first} Tester`)).toBe(true);
     await leads(page).locator('ion-segment-button[data-segment="interested"]').click();
-    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(0);
+    await expect.poll(segmentLists(page, `${first} Tester`)).toBe(false);
   });
 });
 

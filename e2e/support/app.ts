@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { OUTBOX_DIR, SERVER_URL } from './addresses';
@@ -136,4 +136,24 @@ export async function pickDay(page: Page, day: Date): Promise<void> {
   await tapDay(page, day);
   await picker.locator('#confirm-button').click();
   await expect(picker).toBeHidden();
+}
+
+/**
+ * The distinct texts of the rows of a virtualised list, read from its top to its end: such a list draws only the
+ * rows near its view, so a row further down is not in the page until the list is scrolled to it.
+ */
+export async function allRowTexts(viewport: Locator, rowSelector: string): Promise<string[]> {
+  return viewport.evaluate(async (list, selector) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const seen = new Set<string>();
+    list.scrollTop = 0;
+    for (let guard = 0; guard < 10_000; guard++) {
+      await frame();
+      for (const row of list.querySelectorAll<HTMLElement>(selector)) seen.add((row.textContent ?? '').trim());
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
+      list.scrollTop += Math.max(1, list.clientHeight / 2);
+    }
+    list.scrollTop = 0;
+    return [...seen];
+  }, rowSelector);
 }
