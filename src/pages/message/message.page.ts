@@ -53,8 +53,12 @@ export class MessagePage {
 
   /** The flags as shown, copied from the record on each show and after each accepted change. */
   readonly flags = signal<Flags>({ read: false, starred: false, archived: false, trash: false });
-  /** One toggle at a time: a tap while one is pending is ignored. */
-  readonly posting = new PendingGuard();
+  /** One guard per button: a second tap on a button whose toggle is pending is ignored, another button works. */
+  private readonly posting: Record<Toggle, PendingGuard> = {
+    starred: new PendingGuard(),
+    archived: new PendingGuard(),
+    trash: new PendingGuard(),
+  };
   private readonly reading = new PendingGuard();
 
   readonly body = computed(() => this.rich.render(this.message().message));
@@ -107,7 +111,7 @@ export class MessagePage {
   }
 
   private async toggle(flag: Toggle, id: Id, value: boolean): Promise<void> {
-    await this.posting.run(async () => {
+    await this.posting[flag].run(async () => {
       const record = this.message();
       try {
         await this.data.postData(TOGGLES[flag], { id, [flag]: value });
