@@ -9,6 +9,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { archive, person, star, trash } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
+import { MessageChanges } from '../../components/message-list/message-changes';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DataService } from '../../providers/data-service/data-service';
 import { DeviceService } from '../../providers/device/device.service';
@@ -47,6 +48,7 @@ export class MessagePage {
   private readonly device = inject(DeviceService);
   private readonly rich = inject(RichText);
   private readonly nav = injectScreenNav();
+  private readonly changes = inject(MessageChanges);
 
   /** The very record the inbox row shows: its flags change in place once the team website accepts a change. */
   readonly message = input.required<MessageRecord>();
@@ -79,6 +81,7 @@ export class MessagePage {
         await this.data.postData(WRITES.messageRead, { id });
         // Only now: a failed post is tried again at the next show.
         this.message().read = true;
+        this.changes.changed();
         this.showFlags(this.message());
       } catch (failure) {
         this.errors.present(failure);
@@ -120,6 +123,7 @@ export class MessagePage {
         return;
       }
       record[flag] = value;
+      this.changes.changed();
       this.showFlags(record);
       // Archive and delete (and their undoing) leave; the inbox reloads its folders.
       if (flag !== 'starred') await this.nav.back();
