@@ -1,15 +1,39 @@
+import type { Decoder, Decoders } from './decoders';
 import type * as R from './records';
 
-/** A data set of the team website: its cache key and the path it is read from. */
+/**
+ * A data set of the team website: its cache key, the path it is read from, the decoder its answers pass
+ * (once, as they are read), and the alert text of the screens that read it when it cannot be loaded.
+ */
 export interface DataSet<T> {
   readonly key: string;
   readonly path: string;
-  /** Only carries the answer type. */
-  readonly answer?: T;
+  /** The answer's records; throws `Unusable` for an answer the screens cannot use. Needs `loadDecoders` first. */
+  readonly decode: (answer: unknown) => T;
+  /** The screen's text for a failed read. */
+  readonly failed: string;
+  /** The screen's text for an answer that arrived but cannot be used, when it differs from `failed`. */
+  readonly unusable?: string;
 }
 
-function set<T>(key: string, path: string): DataSet<T> {
-  return { key, path };
+let decoders: Decoders | undefined;
+
+/** The decoders load with the first read, not with start-up: the data service waits for them beside its reads. */
+export async function loadDecoders(): Promise<void> {
+  decoders ??= await import('./decoders');
+}
+
+/** Hands the decoders over at once (tests, which import them themselves). */
+export function useDecoders(module: Decoders): void {
+  decoders = module;
+}
+
+function set<T>(key: string, path: string, pick: (d: Decoders) => Decoder<T>, failed: string, unusable?: string): DataSet<T> {
+  const decode = (answer: unknown) => {
+    if (!decoders) throw new Error('The decoders are not loaded yet');
+    return pick(decoders)(answer);
+  };
+  return unusable === undefined ? { key, path, decode, failed } : { key, path, decode, failed, unusable };
 }
 
 /** Entries of the key-value store owned by the request layer. */
@@ -34,21 +58,21 @@ export const ACCOUNT_PATHS = {
 
 /** Reads, each cached under its key. */
 export const DATA = {
-  taskList: set<R.TaskListAnswer>('taskList', 'tasks/todo'),
-  taskTypes: set<R.TaskTypesAnswer>('taskTypes', 'tasks/types'),
-  progress: set<R.DashboardAnswer>('progress', 'progress/dashboard'),
-  learning: set<R.LearningAnswer>('learning', 'learning/index'),
-  library: set<R.LibraryAnswer>('library', 'learning/library'),
-  messages: set<R.MessagesAnswer>('messages', 'messages'),
-  leads: set<R.LeadsAnswer>('leads', 'leads'),
-  leadTypes: set<R.LeadTypesAnswer>('leadTypes', 'leads/types'),
-  snippets: set<R.SnippetsAnswer>('snippets', 'snippets'),
-  landingPages: set<R.LandingPagesAnswer>('landingPages', 'landing_pages/index'),
-  posts: set<R.PostsAnswer>('posts', 'posts/index'),
-  samples: set<R.SamplesAnswer>('samples', 'samples/index'),
-  videos: set<R.VideosAnswer>('videos', 'videos/index'),
-  images: set<R.ImagesAnswer>('images', 'images/index'),
-  learningTask: (id: R.Id) => set<R.LearningTaskAnswer>(`lmstask_${id}`, `learning/task/${id}`),
+  taskList: set('taskList', 'tasks/todo', (d) => d.decodeTaskList, 'Unable to load your tasks'),
+  taskTypes: set('taskTypes', 'tasks/types', (d) => d.decodeTaskTypes, 'Unable to load task types'),
+  progress: set('progress', 'progress/dashboard', (d) => d.decodeDashboard, 'Unable to get your progress'),
+  learning: set('learning', 'learning/index', (d) => d.decodeLearning, 'Unable to load your learning tasks'),
+  library: set('library', 'learning/library', (d) => d.decodeLibrary, 'Unable to load your learning library'),
+  messages: set('messages', 'messages', (d) => d.decodeMessages, 'Unable to load your messages'),
+  leads: set('leads', 'leads', (d) => d.decodeLeads, 'Unable to load your leads'),
+  leadTypes: set('leadTypes', 'leads/types', (d) => d.decodeLeadTypes, 'Unable to load lead types'),
+  snippets: set('snippets', 'snippets', (d) => d.decodeSnippets, 'Unable to load SMS response templates.'),
+  landingPages: set('landingPages', 'landing_pages/index', (d) => d.decodeLandingPages, 'Unable to load your landing pages'),
+  posts: set('posts', 'posts/index', (d) => d.decodePosts, 'Unable to load your posts', 'Unable to load your blog posts'),
+  samples: set('samples', 'samples/index', (d) => d.decodeSamples, 'Unable to load your shareable documents'),
+  videos: set('videos', 'videos/index', (d) => d.decodeVideos, 'Unable to load your shareable videos'),
+  images: set('images', 'images/index', (d) => d.decodeImages, 'Unable to load your shareable images'),
+  learningTask: (id: R.Id) => set(`lmstask_${id}`, `learning/task/${id}`, (d) => d.decodeLearningTask, 'Unable to load this task'),
 } as const;
 
 /** What the first screen of a signed-in start (the Success Tracker) reads: read ahead while start-up runs. */

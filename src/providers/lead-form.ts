@@ -2,7 +2,7 @@ import { type AbstractControl, type ValidationErrors, Validators } from '@angula
 import { DATA } from './endpoints';
 import { text } from './forms/fields';
 import type { Reload } from './forms';
-import type { LeadTypeRecord, LeadTypesAnswer } from './records';
+import type { LeadTypeRecord } from './records';
 import type { DataService } from './data-service/data-service';
 import type { ErrorService } from './error-service/error-service';
 
@@ -57,11 +57,9 @@ export function showsError(control: AbstractControl): boolean {
 /** The lead types, from the stored copy once there is one; null after the alert when they cannot be loaded. */
 export async function loadLeadTypes(data: DataService, errors: Pick<ErrorService, 'present'>): Promise<LeadTypeRecord[] | null> {
   try {
-    const answer = await data.load<LeadTypesAnswer>(DATA.leadTypes);
-    if (!Array.isArray(answer?.types)) throw LEAD_TYPES_FAILED;
-    return answer.types.filter((t) => t !== null && typeof t === 'object');
-  } catch {
-    errors.present(LEAD_TYPES_FAILED);
+    return (await data.load(DATA.leadTypes)).types;
+  } catch (failure) {
+    errors.present(failure);
     return null;
   }
 }

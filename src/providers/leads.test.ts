@@ -1,5 +1,4 @@
-import { indexLeads, leadLabel, loadLeads } from './leads';
-import type { DataService } from './data-service/data-service';
+import { indexLeads, leadLabel } from './leads';
 import type { LeadRecord } from './records';
 
 const lead = (id: number, name: string | null, email: string | null, stage = 'Interested', isNew: unknown = false) =>
@@ -36,10 +35,6 @@ describe('indexLeads', () => {
   ])('search %j finds %j', (text, found) => {
     expect(ids(index.search(text))).toEqual(found);
   });
-
-  it('leaves out members that are no records', () => {
-    expect(ids(indexLeads({ 1: null, 2: 'x', 3: lead(3, 'A b', null) } as never).all)).toEqual([3]);
-  });
 });
 
 describe('leadLabel', () => {
@@ -51,25 +46,5 @@ describe('leadLabel', () => {
     [null, null, ''],
   ])('%j / %j shows %j', (name, email, label) => {
     expect(leadLabel({ name, email })).toBe(label);
-  });
-});
-
-describe('loadLeads', () => {
-  const data = (answer: unknown) =>
-    ({ load: vi.fn(async () => (answer instanceof Error ? Promise.reject(answer.message) : answer)) }) as unknown as DataService;
-
-  it.each([
-    ['a failed request', new Error('offline')],
-    ['no leads member', { ApiStatus: 'success' }],
-    ['a list instead of an object', { ApiStatus: 'success', leads: [] }],
-    ['a text', { ApiStatus: 'success', leads: 'none' }],
-  ])('fails with the screen text on %s', async (_case, answer) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    await expect(loadLeads(data(answer), true)).rejects.toBe('Unable to load your leads');
-  });
-
-  it('completes with the leads object', async () => {
-    const leads = { 1: lead(1, 'Ann', null) };
-    await expect(loadLeads(data({ ApiStatus: 'success', leads }))).resolves.toBe(leads);
   });
 });

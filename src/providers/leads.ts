@@ -7,21 +7,12 @@ export const LEADS_LOAD_FAILED = 'Unable to load your leads';
 
 /** The leads by id, always asking the team website when forced; fails with "Unable to load your leads". */
 export async function loadLeads(data: DataService, forceRefresh = false): Promise<Record<string, LeadRecord>> {
-  let answer: unknown;
-  try {
-    answer = await data.load(DATA.leads, forceRefresh);
-  } catch (failure) {
-    console.debug('loadLeads ERROR', failure);
-    throw LEADS_LOAD_FAILED;
-  }
-  const leads = (answer as { leads?: unknown } | null)?.leads;
-  if (!leads || typeof leads !== 'object' || Array.isArray(leads)) throw LEADS_LOAD_FAILED;
-  return leads as Record<string, LeadRecord>;
+  return (await data.load(DATA.leads, forceRefresh)).leads;
 }
 
-/** The lead records of an answer in ascending id order, leaving out anything that is no record. */
-export function leadRecords(leads: Record<string, LeadRecord> | LeadRecord[] | null | undefined): LeadRecord[] {
-  return inMemberOrder(leads).filter((l): l is LeadRecord => l !== null && typeof l === 'object' && !Array.isArray(l));
+/** The lead records of an answer in ascending id order. */
+export function leadRecords(leads: Record<string, LeadRecord> | null | undefined): LeadRecord[] {
+  return inMemberOrder(leads);
 }
 
 function text(value: unknown): string | null {

@@ -24,7 +24,8 @@ export interface UserRecord extends Envelope {
 }
 
 export interface DashboardAnswer extends Envelope {
-  leads: { new: number | string; opportunity: number | string; lead: number | string; prospect: number | string };
+  /** Counts by stage; a stage the answer gives no count for is left out. */
+  leads: Partial<Record<'new' | 'opportunity' | 'lead' | 'prospect', number | string>>;
   learning: unknown;
   why: string;
   messages: number;
@@ -32,7 +33,8 @@ export interface DashboardAnswer extends Envelope {
 
 export interface TaskRecord {
   id: Id;
-  lead_id: Id;
+  /** Null for a task that belongs to no lead. */
+  lead_id: Id | null;
   name: string;
   icon: string;
   status: 'overdue' | 'today' | 'tomorrow' | '' | string;
@@ -61,11 +63,12 @@ export interface LeadRecord {
   first_name: string;
   last_name: string;
   email: string | null;
-  phone: string;
+  /** As received, so that an unchanged number goes back as a number. */
+  phone: string | number;
   stage: 'HOT!' | 'Interested' | 'Potential' | string;
   new: Flag;
   lead_type: string;
-  birthday: string;
+  birthday: string | null;
   points: number;
   notes: NoteRecord[];
 }
@@ -156,10 +159,13 @@ export interface BlogPost {
 /** Answers of the reads. */
 export interface TaskListAnswer extends Envelope { tasks: TaskRecord[] }
 export interface TaskTypesAnswer extends Envelope { types: TaskTypeRecord[] }
-export interface LearningAnswer extends Envelope { nextTask: LearningTaskRecord | null; recentTasks: CompletedTaskEntry[] }
+/** Members left out were missing or of another kind: the screen keeps what it shows. */
+export interface LearningAnswer extends Envelope { nextTask?: LearningTaskRecord | null; recentTasks?: CompletedTaskEntry[] }
 export type LearningTaskAnswer = Envelope & LearningTaskRecord;
-export interface LibraryAnswer extends Envelope { folders: LibraryFolder[]; tasks: CompletedTaskEntry[] }
-export interface MessagesAnswer extends Envelope { messages: MessageRecord[] | Record<string, MessageRecord> }
+/** Members left out were missing or of another kind: the screen keeps what it shows. */
+export interface LibraryAnswer extends Envelope { folders?: LibraryFolder[]; tasks?: CompletedTaskEntry[] }
+/** The messages in member order (the team website may send a list or an object keyed by message). */
+export interface MessagesAnswer extends Envelope { messages: MessageRecord[] }
 export interface LeadsAnswer extends Envelope { leads: Record<string, LeadRecord> }
 export interface LeadTypesAnswer extends Envelope { types: LeadTypeRecord[] }
 export interface SnippetsAnswer extends Envelope { snippets: SnippetRecord[] }

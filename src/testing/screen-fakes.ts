@@ -3,7 +3,12 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Navigation } from '../app/navigation';
 import { AuthService } from '../providers/auth-service/auth-service';
-import { DataService } from '../providers/data-service/data-service';
+import { failureText } from '../providers/alert-text';
+import { DataService, ReadFailure } from '../providers/data-service/data-service';
+import * as decoders from '../providers/decoders';
+import { type DataSet, useDecoders } from '../providers/endpoints';
+
+useDecoders(decoders);
 import { ErrorService } from '../providers/error-service/error-service';
 import { HelpService } from '../providers/help-service/help-service';
 
@@ -15,6 +20,27 @@ export function deferred<T = unknown>() {
   return { promise, resolve, reject };
 }
 
+/** An answer every data set's decoder takes: each list empty. */
+export const EMPTY_ANSWER = {
+  ApiStatus: 'success',
+  tasks: [], types: [], leads: {}, learning: {}, messages: [], snippets: [], folders: [], recentTasks: [], nextTask: null,
+  pages: [], posts: [], samples: [], videos: [], images: [],
+};
+
+/**
+ * `DataService.load` over given answers: each passes its data set's decoder, and a failure comes as the data
+ * service hands it on (the screen's text as its message).
+ */
+export function fakeLoad(answerFor: (set: DataSet<unknown>, force: boolean) => unknown) {
+  return vi.fn(async (set: DataSet<unknown>, force = false) => {
+    try {
+      return set.decode(await answerFor(set, force));
+    } catch (failure) {
+      throw ReadFailure.of(set, failure);
+    }
+  });
+}
+
 /** An answer a fake request gives: a value, or a thrown failure. */
 export type FakeAnswer = unknown | { fail: unknown } | Promise<unknown>;
 
@@ -22,21 +48,22 @@ export type FakeAnswer = unknown | { fail: unknown } | Promise<unknown>;
  * Faked providers of a screen or a service: every request, alert and navigation step is written to `calls` as
  * a line (`load tasks/todo forced`, `post tasks/complete {...}`, `error Error: Unable to …`,
  * `alert Notes for this Task: …`, `open TaskdonePage {...}`, `back`). Answers are given per path, first in
- * first out; a request with no answer left gets `{ ApiStatus: "success" }`.
+ * first out; a write with no answer left gets `{ ApiStatus: "success" }`, a read `EMPTY_ANSWER`. A read's
+ * answer passes its data set's decoder, as in the data service.
  */
 export function screenFakes(extra: unknown[] = []) {
   const calls: string[] = [];
   const answers = new Map<string, FakeAnswer[]>();
-  const answer = async (path: string): Promise<unknown> => {
+  const answer = async (path: string, none: unknown = { ApiStatus: 'success' }): Promise<unknown> => {
     const next = answers.get(path)?.shift();
     const value = await next;
     if (value && typeof value === 'object' && 'fail' in value) throw (value as { fail: unknown }).fail;
-    return value ?? { ApiStatus: 'success' };
+    return value ?? none;
   };
   const data = {
-    load: vi.fn(async (set: { path: string }, force = false) => {
+    load: fakeLoad((set, force) => {
       calls.push(`load ${set.path}${force ? ' forced' : ''}`);
-      return answer(set.path);
+      return answer(set.path, EMPTY_ANSWER);
     }),
     postData: vi.fn(async (path: string, body: unknown) => {
       calls.push(`post ${path} ${JSON.stringify(body)}`);
@@ -45,7 +72,7 @@ export function screenFakes(extra: unknown[] = []) {
   };
   const user: { value: unknown } = { value: null };
   const auth = { getUser: vi.fn(async () => user.value) };
-  const errors = { present: vi.fn((m: unknown, t?: string) => void calls.push(`error ${t ?? 'Error'}: ${m}`)) };
+  const errors = { present: vi.fn((m: unknown, t?: string) => void calls.push(`error ${t ?? 'Error'}: ${failureText(m)}`)) };
   const alertRole: { value: string | undefined } = { value: 'cancel' };
   const help = {
     present: vi.fn((m: string, t?: string) => void calls.push(`help ${t ?? ''}: ${m}`)),

@@ -1,3 +1,5 @@
+import { failureText } from '../../providers/alert-text';
+import { fakeLoad } from '../../testing/screen-fakes';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/core/components';
@@ -24,7 +26,7 @@ function setup(answer: unknown = { ApiStatus: 'success', snippets: SNIPPETS }, d
   /** The answers of the reads, in turn; the last one stays. */
   const answers = [answer];
   const data = {
-    load: vi.fn(async () => {
+    load: fakeLoad(() => {
       const next = answers.length > 1 ? answers.shift() : answers[0];
       if (next instanceof Error) throw next.message;
       return next;
@@ -44,7 +46,7 @@ function setup(answer: unknown = { ApiStatus: 'success', snippets: SNIPPETS }, d
       return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
     }),
   };
-  const errors = { present: vi.fn((m: unknown) => void log.push(`error ${m}`)) };
+  const errors = { present: vi.fn((m: unknown) => void log.push(`error ${failureText(m)}`)) };
   vi.spyOn(console, 'debug').mockImplementation((...line: unknown[]) => void log.push(`debug ${line.join(' ')}`));
   TestBed.configureTestingModule({
     providers: [

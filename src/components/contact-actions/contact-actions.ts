@@ -9,7 +9,7 @@ import { KeyValueStore } from '../../providers/store/key-value-store';
 
 /** What the contact actions read of a person: a lead record or a task record (which carries its lead's fields). */
 export interface Contact {
-  phone?: string | null;
+  phone?: string | number | null;
   email?: string | null;
   first_name?: string | null;
 }
@@ -60,14 +60,13 @@ export class SnippetTemplates {
 
   private async read(): Promise<SnippetRecord[] | null> {
     try {
-      const answer = await this.data.load(DATA.snippets);
-      if (!Array.isArray(answer?.snippets)) throw SNIPPETS_FAILED;
+      const { snippets } = await this.data.load(DATA.snippets);
       this.shownIn = undefined;
-      return answer.snippets.filter((s) => s !== null && typeof s === 'object');
-    } catch {
+      return snippets;
+    } catch (failure) {
       if (this.shownIn !== this.store.generation) {
         this.shownIn = this.store.generation;
-        this.errors.present(SNIPPETS_FAILED);
+        this.errors.present(failure);
       }
       return null;
     }

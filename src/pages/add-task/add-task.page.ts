@@ -38,12 +38,10 @@ export interface PickLead {
 }
 
 /** The leads of an answer, named, in natural order of their names. */
-export function pickLeads(answer: unknown): PickLead[] | null {
-  const leads = (answer as { leads?: unknown } | null)?.leads;
-  if (!leads || typeof leads !== 'object') return null;
-  const named = leadRecords(leads as Record<string, LeadRecord> | LeadRecord[]).map((l) => {
-    const email = typeof l.email === 'string' ? l.email : null;
-    const name = typeof l.name === 'string' && l.name !== '' ? l.name : (email ?? '');
+export function pickLeads(answer: LeadsAnswer): PickLead[] {
+  const named = leadRecords(answer.leads).map((l) => {
+    const email = l.email;
+    const name = l.name || (email ?? '');
     return { id: l.id, name, email, label: leadLabel({ name, email }) };
   });
   return sortNatural(named, (l) => l.name);
@@ -107,9 +105,7 @@ export class AddTaskPage implements OnInit {
 
   private async loadLeads(): Promise<void> {
     try {
-      const leads = pickLeads(await this.data.load<LeadsAnswer>(DATA.leads));
-      if (!leads) throw LEADS_FAILED;
-      this.leads.set(leads);
+      this.leads.set(pickLeads(await this.data.load(DATA.leads)));
     } catch {
       this.errors.present(LEADS_FAILED);
     }

@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { DataService } from '../../providers/data-service/data-service';
 import { ErrorService } from '../../providers/error-service/error-service';
+import { decodeLeads } from '../../providers/decoders';
 import { FormKit } from '../../providers/forms';
+import { fakeLoad } from '../../testing/screen-fakes';
 import { AddTaskPage, pickLeads } from './add-task.page';
 
 const LEADS = {
@@ -18,7 +20,7 @@ const LEADS = {
 };
 
 function setup(leadId?: unknown, leads: unknown = LEADS) {
-  const data = { load: vi.fn(async () => leads), postData: vi.fn(async () => ({ ApiStatus: 'success' })) };
+  const data = { load: fakeLoad(() => leads), postData: vi.fn(async () => ({ ApiStatus: 'success' })) };
   const kit = { loadTaskTypes: vi.fn(async () => [{ id: 1, name: 'Call' }]), postThenBack: vi.fn(async (_nav: unknown, _post: { body: Record<string, unknown> }) => true) };
   const errors = { present: vi.fn() };
   TestBed.configureTestingModule({
@@ -38,7 +40,7 @@ function setup(leadId?: unknown, leads: unknown = LEADS) {
 
 describe('pickLeads', () => {
   it('names leads without a name by their address and sorts them naturally', () => {
-    expect(pickLeads(LEADS)!.map((l) => [l.name, l.label])).toEqual([
+    expect(pickLeads(decodeLeads(LEADS)).map((l) => [l.name, l.label])).toEqual([
       ['J', 'j@example.com'],
       ['Lead 9', 'Lead 9'],
       ['Lead 10', 'Lead 10'],
@@ -48,9 +50,6 @@ describe('pickLeads', () => {
     ]);
   });
 
-  it.each([[{ ApiStatus: 'success' }], [{ ApiStatus: 'success', leads: 'x' }], [null]])('has nothing for %j', (answer) => {
-    expect(pickLeads(answer)).toBeNull();
-  });
 });
 
 describe('AddTaskPage', () => {

@@ -21,10 +21,9 @@ import { LmsTaskComponent } from '../../components/lms-task/lms-task.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { TaskListComponent } from '../../components/task-list/task-list.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
-import { DataService } from '../../providers/data-service/data-service';
+import { DataService, ReadFailure } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
-import { TASKS_FAILED } from '../../providers/forms/form-kit';
 import { addStageIcons } from '../../providers/lead-stages';
 import { ParamsProvider } from '../../providers/params/params';
 import type { DashboardAnswer, LearningTaskRecord, TaskRecord } from '../../providers/records';
@@ -72,7 +71,7 @@ export class HomePage {
   /** The next task, only when it belongs to a titled sequence. */
   readonly learningTask = computed(() => {
     const task = this.nextLMSTask();
-    return task && typeof task.sequenceTitle === 'string' && task.sequenceTitle.trim() !== '' ? task : null;
+    return task?.sequenceTitle?.trim() ? task : null;
   });
   readonly sequenceIntro = computed(() => this.rich.render(this.learningTask()?.sequenceIntro));
   readonly filled = signal(false);
@@ -108,43 +107,30 @@ export class HomePage {
   async loadProgress(): Promise<void> {
     try {
       const answer = await this.data.load(DATA.progress, true);
-      if (!('leads' in answer) || !('learning' in answer)) throw new Error('The answer lacks leads or learning');
-      this.why.set(typeof answer.why === 'string' ? answer.why : '');
-      const messages = Number(answer.messages);
-      this.messages.set(Number.isFinite(messages) ? messages : 0);
-      this.leads.set(answer.leads && typeof answer.leads === 'object' ? answer.leads : {});
+      this.why.set(answer.why);
+      this.messages.set(answer.messages);
+      this.leads.set(answer.leads);
     } catch (failure) {
-      console.debug('HomePage progress ERROR', String(failure));
-      this.errors.present(PROGRESS_FAILED);
+      this.errors.present(failure);
     }
   }
 
   async loadTasks(): Promise<void> {
-    let answer;
     try {
-      answer = await this.data.load(DATA.taskList, true);
+      this.tasks.set((await this.data.load(DATA.taskList, true)).tasks.slice(0, MAX_TASKS));
     } catch (failure) {
-      console.debug('HomePage tasks ERROR', String(failure));
-      this.errors.present(TASKS_FAILED);
-      return;
-    }
-    const tasks: unknown = answer.tasks;
-    if (Array.isArray(tasks)) this.tasks.set(tasks.slice(0, MAX_TASKS));
-    else {
-      this.tasks.set([]);
-      if (tasks !== null && typeof tasks !== 'object') this.errors.present(TASKS_FAILED);
+      // An answer without a list hides the block; a failed request keeps the tasks shown.
+      if (failure instanceof ReadFailure && failure.unusable) this.tasks.set([]);
+      this.errors.present(failure);
     }
   }
 
   async loadNextTask(): Promise<void> {
     try {
-      const answer = await this.data.load(DATA.learning, true);
-      const next: unknown = answer.nextTask;
-      if (next === null) this.nextLMSTask.set(null);
-      else if (typeof next === 'object' && !Array.isArray(next)) this.nextLMSTask.set(next as LearningTaskRecord);
+      const { nextTask } = await this.data.load(DATA.learning, true);
+      if (nextTask !== undefined) this.nextLMSTask.set(nextTask);
     } catch (failure) {
-      console.debug('HomePage learning ERROR', String(failure));
-      this.errors.present(LEARNING_FAILED);
+      this.errors.present(failure);
     }
   }
 

@@ -18,7 +18,7 @@ import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
 import { LatestOnly, PendingGuard } from '../../providers/forms';
 import type { MessageRecord } from '../../providers/records';
-import { FOLDER_NAMES, type Folders, emptyFolders, isMessagesMember, sortIntoFolders } from './folders';
+import { FOLDER_NAMES, type Folders, emptyFolders, sortIntoFolders } from './folders';
 
 export const MESSAGES_FAILED = 'Unable to load your messages';
 
@@ -92,17 +92,9 @@ export class InboxPage implements OnInit {
     if (FOLDER_NAMES.includes(value as MessageFolderName)) this.selected.set(value as MessageFolderName);
   }
 
-  /** The answer's messages; fails with one fixed text whatever went wrong. */
-  async loadMessages(force: boolean): Promise<MessageRecord[] | Record<string, MessageRecord> | null> {
-    let messages: unknown;
-    try {
-      ({ messages } = await this.data.load(DATA.messages, force));
-    } catch (failure) {
-      console.debug('InboxPage loadMessages ERROR', String(failure));
-      throw MESSAGES_FAILED;
-    }
-    if (!isMessagesMember(messages)) throw MESSAGES_FAILED;
-    return messages;
+  /** The answer's messages, in member order; fails with "Unable to load your messages". */
+  async loadMessages(force: boolean): Promise<MessageRecord[]> {
+    return (await this.data.load(DATA.messages, force)).messages;
   }
 
   async fill(): Promise<void> {

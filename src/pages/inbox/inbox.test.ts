@@ -1,7 +1,11 @@
+import { decodeMessages } from '../../providers/decoders';
 import type { MessageRecord } from '../../providers/records';
 import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
 import { sortIntoFolders } from './folders';
 import { InboxPage, MESSAGES_FAILED } from './inbox.page';
+
+/** The messages of an answer, as the data service hands them on. */
+const decoded = (messages: unknown) => decodeMessages({ ApiStatus: 'success', messages }).messages;
 
 const msg = (id: number, flags: Partial<MessageRecord> = {}): MessageRecord =>
   ({ id, subject: `S${id}`, created: '', from: '', message: '', read: 1, starred: 0, archived: 0, trash: 0, ...flags }) as MessageRecord;
@@ -25,13 +29,13 @@ describe('sortIntoFolders', () => {
 
   it('keeps list order, and reads a keyed object in rising numeric key order', () => {
     expect(ids(sortIntoFolders([msg(5), msg(9), msg(2)]).inbox)).toEqual([5, 9, 2]);
-    expect(ids(sortIntoFolders({ 12: msg(12), 3: msg(3) }).inbox)).toEqual([3, 12]);
-    expect(ids(sortIntoFolders({ b: msg(7), 12: msg(12), a: msg(6), 3: msg(3) }).inbox)).toEqual([3, 12, 7, 6]);
+    expect(ids(sortIntoFolders(decoded({ 12: msg(12), 3: msg(3) })).inbox)).toEqual([3, 12]);
+    expect(ids(sortIntoFolders(decoded({ b: msg(7), 12: msg(12), a: msg(6), 3: msg(3) })).inbox)).toEqual([3, 12, 7, 6]);
   });
 
   it('gives no messages for null, and leaves out entries that are no records', () => {
-    expect(sortIntoFolders(null)).toEqual({ inbox: [], starred: [], archived: [], trash: [] });
-    expect(ids(sortIntoFolders([msg(1), null, 'x', msg(2)] as unknown as MessageRecord[]).inbox)).toEqual([1, 2]);
+    expect(sortIntoFolders(decoded(null))).toEqual({ inbox: [], starred: [], archived: [], trash: [] });
+    expect(ids(sortIntoFolders(decoded([msg(1), null, 'x', msg(2)])).inbox)).toEqual([1, 2]);
   });
 });
 

@@ -69,12 +69,12 @@ export class LeadPage implements OnInit {
   readonly view = computed(() => {
     const lead = this.lead();
     if (!lead) return undefined;
-    const type = typeof lead.lead_type === 'string' ? this.leadTypes().get(lead.lead_type) : undefined;
-    const birthday = hasValue(lead.birthday) ? formatMonthDayYear(lead.birthday) || String(lead.birthday) : '';
-    const points = typeof lead.points === 'number' ? lead.points : Number(lead.points) || 0;
+    const type = this.leadTypes().get(lead.lead_type);
+    const birthday = hasValue(lead.birthday) ? formatMonthDayYear(lead.birthday) || lead.birthday : '';
+    const points = lead.points;
     const mark = markOfStage(lead.stage);
     return {
-      name: typeof lead.name === 'string' ? lead.name : '',
+      name: lead.name ?? '',
       phone: hasValue(lead.phone) ? String(lead.phone) : null,
       email: hasValue(lead.email) ? lead.email : null,
       type: type ?? '',
@@ -82,9 +82,9 @@ export class LeadPage implements OnInit {
       stage: mark && {
         ...mark,
         // A Potential lead shows its score only once it has one.
-        score: mark.stage === 'Potential' && !(points > 0) ? null : `Lead Score: ${lead.points ?? 0}`,
+        score: mark.stage === 'Potential' && !(points > 0) ? null : `Lead Score: ${points}`,
       },
-      notes: (Array.isArray(lead.notes) ? lead.notes : []).filter((n): n is NoteRecord => !!n && typeof n === 'object'),
+      notes: lead.notes,
     };
   });
 
@@ -117,7 +117,7 @@ export class LeadPage implements OnInit {
     const records = await loadLeadTypes(this.data, this.errors);
     if (!records) return;
     const types = new Map(this.leadTypes());
-    for (const t of records) types.set(String(t.key), String(t.label ?? ''));
+    for (const t of records) types.set(t.key, t.label);
     this.leadTypes.set(types);
   }
 
@@ -129,7 +129,7 @@ export class LeadPage implements OnInit {
       if (mine !== this.loadCount) return;
       this.leads.set(leads);
       const lead = Object.prototype.hasOwnProperty.call(leads, String(id)) ? leads[String(id)] : undefined;
-      if (lead && typeof lead === 'object') this.lead.set(lead);
+      if (lead) this.lead.set(lead);
       else this.errors.present(LEAD_NOT_FOUND);
     } catch (failure) {
       if (mine === this.loadCount) this.errors.present(failure);

@@ -4,6 +4,7 @@ import { DataService } from '../../providers/data-service/data-service';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { ParamsProvider } from '../../providers/params/params';
 import type { LeadRecord } from '../../providers/records';
+import { fakeLoad } from '../../testing/screen-fakes';
 import { LeadsPage } from './leads.page';
 
 const lead = (id: number, name: string, stage = 'HOT!', isNew = false) =>
@@ -12,7 +13,7 @@ const lead = (id: number, name: string, stage = 'HOT!', isNew = false) =>
 function setup(paramData?: string) {
   const pending: Array<{ resolve: (v: unknown) => void; reject: (f: unknown) => void }> = [];
   const data = {
-    load: vi.fn(() => new Promise((resolve, reject) => pending.push({ resolve, reject }))),
+    load: fakeLoad(() => new Promise((resolve, reject) => pending.push({ resolve, reject }))),
   };
   const errors = { present: vi.fn() };
   const params = new ParamsProvider();
@@ -86,7 +87,7 @@ describe('LeadsPage', () => {
     page.ionViewWillEnter();
     pending[1]!.reject('offline');
     await settle();
-    expect(errors.present).toHaveBeenCalledWith('Unable to load your leads');
+    expect(errors.present).toHaveBeenCalledWith(expect.objectContaining({ message: 'Unable to load your leads' }));
     expect(page.leadList()).toEqual([]);
     page.search('ann');
     expect(page.results()).toEqual([]);

@@ -3,7 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LmsTaskComponent } from '../../components/lms-task/lms-task.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { DataService } from '../../providers/data-service/data-service';
+import { failureText } from '../../providers/alert-text';
+import { DataService, ReadFailure } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
 import type { Id, LearningTaskRecord } from '../../providers/records';
 
@@ -44,11 +45,10 @@ export class LearningTaskPage {
   async loadTask(id: Id): Promise<void> {
     try {
       const answer = await this.data.load(DATA.learningTask(id), true);
-      if (answer === null || typeof answer !== 'object') throw new Error('The answer holds no task');
       this.failed.set(false);
       this.task.set({ ...answer, viewOnly: true });
     } catch (failure) {
-      console.debug('Unable to load item', String(failure));
+      console.debug('Unable to load item', failureText(failure instanceof ReadFailure ? failure.cause : failure));
       if (!this.task()) this.failed.set(true);
     }
   }

@@ -13,11 +13,10 @@ import { eyeOutline, schoolOutline } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
 import { LmsTaskComponent } from '../../components/lms-task/lms-task.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { replacesValue } from '../../providers/answer-members';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
-import { type CompletedTaskEntry, type LearningTaskRecord, inMemberOrder } from '../../providers/records';
+import type { CompletedTaskEntry, LearningTaskRecord } from '../../providers/records';
 import { RichText } from '../../providers/rich-text';
 
 export const LEARNING_LOAD_FAILED = 'Unable to load your learning tasks';
@@ -43,7 +42,7 @@ export class LearningPage {
   /** The next task, only when it belongs to a titled sequence. */
   readonly sequenceTask = computed(() => {
     const task = this.nextTask();
-    return task && typeof task.sequenceTitle === 'string' && task.sequenceTitle.trim() !== '' ? task : null;
+    return task?.sequenceTitle?.trim() ? task : null;
   });
   readonly sequenceIntro = computed(() => this.rich.render(this.sequenceTask()?.sequenceIntro));
 
@@ -57,12 +56,11 @@ export class LearningPage {
 
   async loadNextTask(): Promise<void> {
     try {
-      const answer = await this.data.load(DATA.learning, true);
-      if (replacesValue(answer, 'nextTask')) this.nextTask.set(asTask(answer.nextTask));
-      if (replacesValue(answer, 'recentTasks')) this.recentTasks.set(inMemberOrder(answer.recentTasks));
+      const { nextTask, recentTasks } = await this.data.load(DATA.learning, true);
+      if (nextTask !== undefined) this.nextTask.set(nextTask);
+      if (recentTasks) this.recentTasks.set(recentTasks);
     } catch (failure) {
-      console.debug('LearningPage load ERROR', String(failure));
-      this.errors.present(LEARNING_LOAD_FAILED);
+      this.errors.present(failure);
     }
   }
 
@@ -77,9 +75,4 @@ export class LearningPage {
   library(): void {
     void this.nav.open('library');
   }
-}
-
-/** A task record; a list (which carries no task) counts as none. */
-function asTask(value: unknown): LearningTaskRecord | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as LearningTaskRecord) : null;
 }

@@ -13,8 +13,7 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
-import { type CompletedTaskEntry, type LibraryFolder, inMemberOrder } from '../../providers/records';
-import { replacesValue } from '../../providers/answer-members';
+import type { CompletedTaskEntry, LibraryFolder } from '../../providers/records';
 
 export const LIBRARY_LOAD_FAILED = 'Unable to load your learning library';
 
@@ -48,12 +47,11 @@ export class LibraryPage {
 
   async loadLibrary(): Promise<void> {
     try {
-      const answer = await this.data.load(DATA.library, true);
-      if (replacesValue(answer, 'tasks')) this.tasks.set(inMemberOrder(answer.tasks));
-      if (replacesValue(answer, 'folders')) this.folders.set(inMemberOrder(answer.folders).map(asFolder));
+      const { tasks, folders } = await this.data.load(DATA.library, true);
+      if (tasks) this.tasks.set(tasks);
+      if (folders) this.folders.set(folders);
     } catch (failure) {
-      console.debug('LibraryPage load ERROR', String(failure));
-      this.errors.present(LIBRARY_LOAD_FAILED);
+      this.errors.present(failure);
     }
   }
 
@@ -64,13 +62,4 @@ export class LibraryPage {
   viewTask(task: CompletedTaskEntry): void {
     void this.nav.open('learningTask', { taskId: task.id });
   }
-}
-
-/** A folder with both lists, empty where the answer has none. */
-function asFolder(folder: LibraryFolder): LibraryFolder {
-  return {
-    ...folder,
-    videos: inMemberOrder(folder?.videos),
-    downloads: inMemberOrder(folder?.downloads),
-  };
 }

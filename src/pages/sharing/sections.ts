@@ -13,10 +13,6 @@ export interface Section {
   empty: string;
   open: string;
   help: string;
-  /** Shown when the answer holds no list. */
-  noList: string;
-  /** Shown when the request fails. */
-  failed: string;
 }
 
 /** In the order they show. */
@@ -25,31 +21,26 @@ export const SECTIONS: readonly Section[] = [
     key: 'pages', set: DATA.landingPages, picture: 'preview', address: 'optinURL',
     heading: 'Share With Everyone', empty: 'No pages to share', open: 'Open Web Page',
     help: "These web pages will allow you to gather a prospect's contact information and automatically begin engaging them with prewritten communications...  and tell you when to follow up.",
-    noList: 'Unable to load your landing pages', failed: 'Unable to load your landing pages',
   },
   {
     key: 'images', set: DATA.images, picture: 'preview', address: 'url',
     heading: 'Share Social Media Images', empty: 'No images to share', open: 'View Image',
     help: 'Images to share on Social Media (or wherever else you want).',
-    noList: 'Unable to load your shareable images', failed: 'Unable to load your shareable images',
   },
   {
     key: 'samples', set: DATA.samples, picture: 'preview', address: 'url',
     heading: 'Share Informational Documents (PDF)', empty: 'No documents to share', open: 'Download File',
     help: 'Professional PDFs and other documents with product and business information.',
-    noList: 'Unable to load your shareable documents', failed: 'Unable to load your shareable documents',
   },
   {
     key: 'posts', set: DATA.posts, picture: 'photo', address: 'url',
     heading: 'Share Informational Blog Posts', empty: 'No blog posts to share', open: 'Open Web Page',
     help: 'These are informational blog posts. If someone is needs proof or more information about a specific topic, share one of these pages with them.',
-    noList: 'Unable to load your blog posts', failed: 'Unable to load your posts',
   },
   {
     key: 'videos', set: DATA.videos, picture: 'preview', address: 'url',
     heading: 'Share Videos', empty: 'No videos to share', open: 'Open Web Page',
     help: 'Videos highlighting products and business opportunities.',
-    noList: 'Unable to load your shareable videos', failed: 'Unable to load your shareable videos',
   },
 ];
 
@@ -74,9 +65,8 @@ export function cardTitle(value: unknown): string {
   return `${title.slice(0, end).trimEnd()}…`;
 }
 
-/** The cards of an answer's list; entries that are no records are left out. */
-export function cardsOf(section: Section, items: unknown[]): SlideCard[] {
-  return items
-    .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')
-    .map((item) => ({ title: cardTitle(item['title']), picture: text(item[section.picture]), address: text(item[section.address]) }));
+/** The cards of a decoded answer's list (its items' members are texts). */
+export function cardsOf(section: Section, answer: unknown): SlideCard[] {
+  const items = (answer as Record<SectionKey, readonly Record<string, string>[]>)[section.key];
+  return items.map((item) => ({ title: cardTitle(item['title']), picture: item[section.picture]!, address: item[section.address]! }));
 }

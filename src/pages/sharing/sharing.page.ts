@@ -46,21 +46,12 @@ export class SharingPage {
   }
 
   private async loadSection(section: Section): Promise<void> {
-    let answer: Record<string, unknown>;
     try {
-      answer = (await this.data.load(section.set)) as Record<string, unknown>;
+      const cards = cardsOf(section, await this.data.load(section.set));
+      this.lists.update((lists) => ({ ...lists, [section.key]: cards }));
     } catch (failure) {
-      console.debug('SharingPage load ERROR', section.set.path, String(failure));
-      this.errors.present(section.failed);
-      return;
+      this.errors.present(failure);
     }
-    const items = answer[section.key];
-    if (!Array.isArray(items)) {
-      this.errors.present(section.noList);
-      return;
-    }
-    const cards = cardsOf(section, items);
-    this.lists.update((lists) => ({ ...lists, [section.key]: cards }));
   }
 
   /** The action sheet of one item: open, share, copy. */

@@ -16,7 +16,7 @@ import { DataService } from '../../providers/data-service/data-service';
 import { endOfLocalDay, parseDateTime } from '../../providers/dates';
 import { DATA } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
-import { FormKit, LatestOnly, TASKS_FAILED } from '../../providers/forms';
+import { FormKit, LatestOnly } from '../../providers/forms';
 import type { TaskRecord } from '../../providers/records';
 
 export type SortBy = 'type' | 'due';
@@ -35,7 +35,7 @@ export function dueBy(tasks: readonly TaskRecord[], cutOff: Date): TaskRecord[] 
 export function byType(typeNames: readonly string[], tasks: readonly TaskRecord[]): Record<string, TaskRecord[]> {
   const groups: Record<string, TaskRecord[]> = Object.create(null);
   for (const name of typeNames) groups[name] ??= [];
-  for (const task of tasks) (groups[typeof task.type === 'string' ? task.type : ''] ??= []).push(task);
+  for (const task of tasks) (groups[task.type] ??= []).push(task);
   return groups;
 }
 
@@ -108,7 +108,7 @@ export class TasksPage {
     const types = await this.kit.loadTaskTypes({ wanted: load.current });
     if (!load.current()) return;
     if (!types) return this.finish(false);
-    const names = types.map((t) => String(t.name ?? ''));
+    const names = types.map((t) => t.name);
     const tasks = await this.readTasks(load.current);
     if (!load.current()) return;
     if (!tasks) return this.finish(false);
@@ -141,11 +141,9 @@ export class TasksPage {
   /** The open tasks, always fresh; null (after the alert) on a failure. */
   private async readTasks(wanted: () => boolean): Promise<TaskRecord[] | null> {
     try {
-      const answer = await this.data.load(DATA.taskList, true);
-      if (!Array.isArray(answer?.tasks)) throw TASKS_FAILED;
-      return answer.tasks.filter((t) => t !== null && typeof t === 'object');
-    } catch {
-      if (wanted()) this.errors.present(TASKS_FAILED);
+      return (await this.data.load(DATA.taskList, true)).tasks;
+    } catch (failure) {
+      if (wanted()) this.errors.present(failure);
       return null;
     }
   }

@@ -73,7 +73,7 @@ describe('Tasks screen', () => {
     ['type', 'the types fail', { fail: 'offline' }, TASKS, ['load tasks/types', 'error Error: Unable to load task types']],
     ['type', 'the types have no list', { ApiStatus: 'success' }, TASKS, ['load tasks/types', 'error Error: Unable to load task types']],
     ['type', 'the tasks fail', TYPES, { fail: 'offline' }, ['load tasks/types', 'load tasks/todo forced', 'error Error: Unable to load your tasks']],
-    ['due', 'the tasks have no list', TYPES, { ApiStatus: 'success', tasks: {} }, ['load tasks/todo forced', 'error Error: Unable to load your tasks']],
+    ['due', 'the tasks have no list', TYPES, { ApiStatus: 'success', tasks: 'none' }, ['load tasks/todo forced', 'error Error: Unable to load your tasks']],
   ] as const)('by %s, when %s: the alert, and nothing listed', async (sort, _case, types, tasks, lines) => {
     const { page, give, calls } = screen();
     give('tasks/types', types);

@@ -6,7 +6,7 @@ import { ACCOUNT_PATHS, SETTINGS_KEYS, STORE_KEYS } from '../endpoints';
 import type { UserRecord } from '../records';
 import { KeyValueStore } from '../store/key-value-store';
 import { SettingsStore } from '../store/settings-store';
-import { HttpFailure } from './http-failure';
+import { HttpFailure, UNREADABLE_ANSWER } from './http-failure';
 import { encodeRedirect } from './sso-encoding';
 
 export const API_KEY_HEADER = 'X-JORUApiKey';
@@ -58,9 +58,16 @@ export class AuthService {
   }
 
   async getData(path: string): Promise<unknown> {
+    return parseAnswer(await this.getText(path), path);
+  }
+
+  /** A read's answer as the text that arrived: the data service stores exactly that. */
+  async getText(path: string): Promise<string> {
     const { website, token } = await this.identity('getData');
     try {
-      return await firstValueFrom(this.http.get(apiURL(website, path), { headers: this.headers(token), timeout: this.timeout() }));
+      return await firstValueFrom(
+        this.http.get(apiURL(website, path), { headers: this.headers(token), timeout: this.timeout(), responseType: 'text' }),
+      );
     } catch (err) {
       throw this.failed('getData', err);
     }
@@ -170,6 +177,18 @@ export class AuthService {
     if (!website) return null;
     this.settings.set(SETTINGS_KEYS.userWebsite, website);
     return website;
+  }
+}
+
+/** The JSON value of an answer's text; an empty answer is null, a text that is no JSON a failure record. */
+export function parseAnswer(text: string, path: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    const failure = new HttpFailure(UNREADABLE_ANSWER, 200, path);
+    console.debug('AuthService getData ERROR', JSON.stringify(failure));
+    throw failure;
   }
 }
 

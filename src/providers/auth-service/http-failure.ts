@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 
 export const REDIRECT_REFUSED =
   'The team website redirected the request to another address, so your email address and password were not sent there. Check the website address.';
+export const UNREADABLE_ANSWER = 'The team website sent an answer that could not be read.';
 export const TIMED_OUT = 'The team website did not answer in time. Check your connection and try again.';
 
 /** What a request that failed in transport hands its caller: always a readable `message`. */
@@ -23,7 +24,7 @@ export class HttpFailure {
         return new HttpFailure('Unable to reach the team website. Check its address and your connection.', 0, url);
       }
       if (err.status >= 200 && err.status < 300) {
-        return new HttpFailure('The team website sent an answer that could not be read.', err.status, url);
+        return new HttpFailure(UNREADABLE_ANSWER, err.status, url);
       }
       const reason = err.statusText && err.statusText !== 'OK' ? ` ${err.statusText}` : '';
       return new HttpFailure(`The team website answered with an error (HTTP ${err.status}${reason}).`, err.status, url);

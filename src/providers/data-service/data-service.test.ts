@@ -3,16 +3,19 @@ import { AuthService } from '../auth-service/auth-service';
 import { HttpFailure } from '../auth-service/http-failure';
 import { DATA } from '../endpoints';
 import { KeyValueStore } from '../store/key-value-store';
-import { DataService, MISSING_API_STATUS } from './data-service';
+import { DataService, MISSING_API_STATUS, ReadFailure } from './data-service';
+
+vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 /** The data service over the real key-value store (IndexedDB) and a scripted request layer. */
 async function setup() {
+  // Answers are sent as JSON text; a `Raw` one as exactly its text.
   const answers: unknown[] = [];
   const auth = {
-    getData: vi.fn(async (_path: string) => {
+    getText: vi.fn(async (_path: string) => {
       const next = answers.shift();
       if (next instanceof HttpFailure) throw next;
-      return next;
+      return next instanceof Raw ? next.text : JSON.stringify(next);
     }),
     postData: vi.fn(async (_path: string, _data: unknown) => {
       const next = answers.shift();
@@ -25,6 +28,10 @@ async function setup() {
   const store = TestBed.inject(KeyValueStore);
   await store.clear();
   return { data: TestBed.inject(DataService), store, auth, answers };
+}
+
+class Raw {
+  constructor(readonly text: string) {}
 }
 
 const TYPES = { ApiStatus: 'success', types: [{ id: 1, name: 'Call' }] };
@@ -70,14 +77,14 @@ describe('DataService cache', () => {
     const { data, store, auth } = await setup();
     await store.set('taskTypes', JSON.stringify(TYPES));
     await expect(data.load(DATA.taskTypes)).resolves.toEqual(TYPES);
-    expect(auth.getData).not.toHaveBeenCalled();
+    expect(auth.getText).not.toHaveBeenCalled();
   });
 
   it('fetches and stores the whole answer when there is no copy', async () => {
     const { data, store, answers, auth } = await setup();
     answers.push(TYPES);
     await expect(data.load(DATA.taskTypes)).resolves.toEqual(TYPES);
-    expect(auth.getData).toHaveBeenCalledWith('tasks/types');
+    expect(auth.getText).toHaveBeenCalledWith('tasks/types');
     await vi.waitFor(async () => expect(await store.get('taskTypes')).toBe(JSON.stringify(TYPES)));
   });
 
@@ -94,9 +101,9 @@ describe('DataService cache', () => {
     const old = JSON.stringify({ ApiStatus: 'success', tasks: [{ id: 1 }] });
     await store.set('taskList', old);
     answers.push({ ApiStatus: 'error', message: 'Try later' }, new HttpFailure('down'));
-    await expect(data.load(DATA.taskList, true)).rejects.toBe('Try later');
-    await expect(data.load(DATA.taskList, true)).rejects.toBeInstanceOf(HttpFailure);
-    expect(auth.getData).toHaveBeenCalledTimes(2);
+    await expect(data.getData('taskList', 'tasks/todo', true)).rejects.toBe('Try later');
+    await expect(data.getData('taskList', 'tasks/todo', true)).rejects.toBeInstanceOf(HttpFailure);
+    expect(auth.getText).toHaveBeenCalledTimes(2);
     expect(await store.get('taskList')).toBe(old);
   });
 
@@ -105,14 +112,13 @@ describe('DataService cache', () => {
     await store.set('taskList', JSON.stringify({ ApiStatus: 'success', tasks: [] }));
     const fresh = { ApiStatus: 'success', tasks: [{ id: 2 }] };
     answers.push(fresh);
-    await expect(data.load(DATA.taskList, true)).resolves.toEqual(fresh);
+    await expect(data.getData('taskList', 'tasks/todo', true)).resolves.toEqual(fresh);
     await vi.waitFor(async () => expect(await store.get('taskList')).toBe(JSON.stringify(fresh)));
   });
 
   it('hands a successful answer on even when storing it fails', async () => {
     const { data, store, answers } = await setup();
     vi.spyOn(store, 'set').mockRejectedValue(new Error('disk full'));
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     answers.push(TYPES);
     await expect(data.load(DATA.taskTypes)).resolves.toEqual(TYPES);
   });
@@ -121,8 +127,9 @@ describe('DataService cache', () => {
     const { data, store, auth } = await setup();
     const failure = new Error('store closed');
     vi.spyOn(store, 'get').mockRejectedValue(failure);
-    await expect(data.load(DATA.leads, true)).rejects.toBe(failure);
-    expect(auth.getData).not.toHaveBeenCalled();
+    await expect(data.getData('leads', 'leads', true)).rejects.toBe(failure);
+    await expect(data.load(DATA.leads, true)).rejects.toEqual(new ReadFailure('Unable to load your leads', failure));
+    expect(auth.getText).not.toHaveBeenCalled();
   });
 
   it.each([['an empty text', ''], ['a copy that is not JSON', '{"ApiStatus":']])('fetches again over %s', async (_case, copy) => {
@@ -130,7 +137,7 @@ describe('DataService cache', () => {
     await store.set('snippets', copy);
     answers.push({ ApiStatus: 'success', snippets: [] });
     await expect(data.load(DATA.snippets)).resolves.toEqual({ ApiStatus: 'success', snippets: [] });
-    expect(auth.getData).toHaveBeenCalledTimes(1);
+    expect(auth.getText).toHaveBeenCalledTimes(1);
   });
 
   it('reads the types again after the store was cleared by a sign-out', async () => {
@@ -139,14 +146,14 @@ describe('DataService cache', () => {
     await data.load(DATA.taskTypes);
     await vi.waitFor(async () => expect(await store.get('taskTypes')).not.toBeNull());
     await data.load(DATA.taskTypes);
-    expect(auth.getData).toHaveBeenCalledTimes(1);
+    expect(auth.getText).toHaveBeenCalledTimes(1);
     await store.clear();
     await data.load(DATA.taskTypes);
-    expect(auth.getData).toHaveBeenCalledTimes(2);
+    expect(auth.getText).toHaveBeenCalledTimes(2);
   });
 
   it('keys each learning task apart', () => {
-    expect(DATA.learningTask(42)).toEqual({ key: 'lmstask_42', path: 'learning/task/42' });
+    expect(DATA.learningTask(42)).toMatchObject({ key: 'lmstask_42', path: 'learning/task/42' });
   });
 });
 
@@ -159,7 +166,7 @@ describe('DataService reads ahead and across a sign-out', () => {
     data.prefetch([DATA.progress]);
     await expect(data.load(DATA.progress, true)).resolves.toEqual(PROGRESS);
     await expect(data.load(DATA.progress, true)).resolves.toEqual({ ...PROGRESS, messages: 5 });
-    expect(auth.getData).toHaveBeenCalledTimes(2);
+    expect(auth.getText).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -172,18 +179,18 @@ describe('DataService reads ahead and across a sign-out', () => {
     let decide!: (go: boolean) => void;
     let refuse!: (err: unknown) => void;
     data.prefetch([DATA.progress], new Promise<boolean>((res, rej) => ((decide = res), (refuse = rej))));
-    expect(auth.getData).not.toHaveBeenCalled();
+    expect(auth.getText).not.toHaveBeenCalled();
     if (go === 'fail') refuse(new Error('no user'));
     else decide(go);
     await expect(data.load(DATA.progress, true)).resolves.toEqual(PROGRESS);
-    expect(auth.getData).toHaveBeenCalledTimes(1);
+    expect(auth.getText).toHaveBeenCalledTimes(1);
   });
 
   it('a read-ahead held back sends nothing and stores nothing', async () => {
     const { data, auth, store } = await setup();
     data.prefetch([DATA.progress], Promise.resolve(false));
     await new Promise((done) => setTimeout(done, 20));
-    expect(auth.getData).not.toHaveBeenCalled();
+    expect(auth.getText).not.toHaveBeenCalled();
     expect(await store.get('progress')).toBeNull();
   });
 
@@ -191,13 +198,13 @@ describe('DataService reads ahead and across a sign-out', () => {
     const { data, answers } = await setup();
     answers.push({ ApiStatus: 'error', message: 'Please sign in again' });
     data.prefetch([DATA.progress]);
-    await expect(data.load(DATA.progress, true)).rejects.toBe('Please sign in again');
+    await expect(data.load(DATA.progress, true)).rejects.toMatchObject({ message: 'Unable to get your progress', cause: 'Please sign in again' });
   });
 
   it('does not serve a read-ahead across a sign-out, and keeps the old answer out of the cleared store', async () => {
     const { data, answers, store, auth } = await setup();
     let answer!: (value: unknown) => void;
-    auth.getData.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+    auth.getText.mockImplementationOnce(() => new Promise((done) => (answer = (value) => done(JSON.stringify(value)))));
     answers.push({ ...PROGRESS, messages: 9 });
     data.prefetch([DATA.progress]);
     await store.clear();
@@ -209,13 +216,69 @@ describe('DataService reads ahead and across a sign-out', () => {
   it('a read answered after the store was cleared writes nothing', async () => {
     const { data, store, auth } = await setup();
     let answer!: (value: unknown) => void;
-    auth.getData.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+    auth.getText.mockImplementationOnce(() => new Promise((done) => (answer = (value) => done(JSON.stringify(value)))));
     const read = data.load(DATA.taskTypes, true);
-    await vi.waitFor(() => expect(auth.getData).toHaveBeenCalled());
+    await vi.waitFor(() => expect(auth.getText).toHaveBeenCalled());
     await store.clear();
     answer(TYPES);
     await expect(read).resolves.toEqual(TYPES);
     await new Promise((done) => setTimeout(done, 20));
     expect(await store.get('taskTypes')).toBeNull();
+  });
+});
+
+describe('DataService load: the data set\'s decoder, once', () => {
+  const TASKS = { ApiStatus: 'success', tasks: [{ id: 1, name: 'Call Ann', type: 'Call' }] };
+
+  it('hands on the decoded records and stores the text exactly as it arrived', async () => {
+    const { data, store, answers } = await setup();
+    const text = ' {"ApiStatus":"success",\n "tasks":[{"id":1,"name":"Call Ann","type":"Call","extra":{"x":1}}]} ';
+    answers.push(new Raw(text));
+    const answer = await data.load(DATA.taskList, true);
+    expect(answer.tasks[0]).toMatchObject({ id: 1, name: 'Call Ann', type: 'Call', notes: '', show_contact_info: [] });
+    await vi.waitFor(async () => expect(await store.get('taskList')).toBe(text));
+  });
+
+  it.each([
+    ['a request failure', new HttpFailure('down'), 'Unable to load your tasks', false],
+    ['a refusal of the server', { ApiStatus: 'error', message: 'Try later' }, 'Unable to load your tasks', false],
+    ['an answer that is no JSON', new Raw('<html>'), 'Unable to load your tasks', false],
+    ['an answer without its list', { ApiStatus: 'success' }, 'Unable to load your tasks', true],
+    ['an answer whose list is a text', { ApiStatus: 'success', tasks: 'none' }, 'Unable to load your tasks', true],
+  ])('fails on %s with the screen text, and keeps the stored copy', async (_case, answer, message, unusable) => {
+    const { data, store, answers } = await setup();
+    const old = JSON.stringify(TASKS);
+    await store.set('taskList', old);
+    answers.push(answer);
+    const failure = await data.load(DATA.taskList, true).catch((f: unknown) => f);
+    expect(failure).toBeInstanceOf(ReadFailure);
+    expect(failure).toMatchObject({ message, unusable });
+    await new Promise((done) => setTimeout(done, 20));
+    expect(await store.get('taskList')).toBe(old);
+  });
+
+  it('does not store a "success" answer without its list, so the next read asks again', async () => {
+    const { data, store, answers, auth } = await setup();
+    answers.push({ ApiStatus: 'success' }, TYPES);
+    await expect(data.load(DATA.taskTypes)).rejects.toMatchObject({ message: 'Unable to load task types', unusable: true });
+    await new Promise((done) => setTimeout(done, 20));
+    expect(await store.get('taskTypes')).toBeNull();
+    await expect(data.load(DATA.taskTypes)).resolves.toEqual(TYPES);
+    expect(auth.getText).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches again over a stored copy its decoder refuses', async () => {
+    const { data, store, answers, auth } = await setup();
+    await store.set('snippets', JSON.stringify({ ApiStatus: 'success' }));
+    answers.push({ ApiStatus: 'success', snippets: [] });
+    await expect(data.load(DATA.snippets)).resolves.toEqual({ ApiStatus: 'success', snippets: [] });
+    expect(auth.getText).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a sharing set its own text for an answer without its list', async () => {
+    const { data, answers } = await setup();
+    answers.push({ ApiStatus: 'success' }, { ApiStatus: 'fail' });
+    await expect(data.load(DATA.posts)).rejects.toMatchObject({ message: 'Unable to load your blog posts' });
+    await expect(data.load(DATA.posts)).rejects.toMatchObject({ message: 'Unable to load your posts', cause: 'fail' });
   });
 });

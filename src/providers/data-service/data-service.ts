@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AuthService } from '../auth-service/auth-service';
-import type { DataSet } from '../endpoints';
+import { failureText } from '../alert-text';
+import { AuthService, parseAnswer } from '../auth-service/auth-service';
+import { Unusable } from '../unusable';
+import { type DataSet, loadDecoders } from '../endpoints';
 import { KeyValueStore } from '../store/key-value-store';
 
 export const MISSING_API_STATUS = 'Missing ApiStatus';
@@ -10,6 +12,33 @@ const PREFETCH_SERVES_MS = 5000;
 /** What a read-ahead that was never sent hands the load it would have served: that load asks itself. */
 const NOT_READ = Symbol('not read');
 
+/**
+ * What a failed `load` hands its caller: the screen's own text for that data set as `message` (what the alert
+ * shows), and the failure underneath (the store's, the request layer's, the server's message, or an answer
+ * the decoder could not use).
+ */
+export class ReadFailure {
+  constructor(
+    readonly message: string,
+    readonly cause: unknown,
+    /** The answer arrived with "success" but could not be used. */
+    readonly unusable = false,
+  ) {}
+
+  /** For the debug log: the screen's text and what lay beneath it. */
+  toString(): string {
+    return `${this.message} (${failureText(this.cause instanceof Unusable ? this.cause.message : this.cause)})`;
+  }
+
+  static of(set: DataSet<unknown>, cause: unknown): ReadFailure {
+    if (cause instanceof ReadFailure) return cause;
+    const unusable = cause instanceof Unusable;
+    return new ReadFailure(unusable ? (set.unusable ?? set.failed) : set.failed, cause, unusable);
+  }
+}
+
+const asIs = <T>(value: unknown) => value as T;
+
 /** Reads the team website's data through the cache, and writes it. */
 @Injectable({ providedIn: 'root' })
 export class DataService {
@@ -17,22 +46,40 @@ export class DataService {
   private readonly store = inject(KeyValueStore);
   private readonly prefetched = new Map<string, { url: string; answer: Promise<unknown>; at: number; generation: number }>();
 
-  /** A data set from the stored copy, or fetched when there is none or a refresh is forced. */
-  async getData<T = unknown>(key: string, url: string, forceRefresh = false): Promise<T> {
+  /** A data set from the stored copy, or fetched when there is none or a refresh is forced; the envelope is checked. */
+  getData<T = unknown>(key: string, url: string, forceRefresh = false): Promise<T> {
+    return this.read<T>(key, url, forceRefresh, asIs);
+  }
+
+  /**
+   * A data set of the catalogue, through its decoder: the records as the screens read them. Fails with a
+   * `ReadFailure` carrying the screen's text, whatever went wrong; an answer the decoder cannot use is not stored.
+   */
+  async load<T>(set: DataSet<T>, forceRefresh = false): Promise<T> {
+    try {
+      return await this.read(set.key, set.path, forceRefresh, set.decode);
+    } catch (failure) {
+      const read = ReadFailure.of(set, failure);
+      console.debug('DataService load ERROR', set.path, String(read));
+      throw read;
+    }
+  }
+
+  private async read<T>(key: string, url: string, forceRefresh: boolean, decode: (answer: unknown) => T): Promise<T> {
     // The store is read on a forced read too: a store that cannot be read fails every read.
-    const stored = await this.store.get<unknown>(key);
+    const [stored] = await Promise.all([this.store.get<unknown>(key), loadDecoders()]);
     if (forceRefresh) {
       const ahead = this.claimPrefetched(key, url);
       const answer = ahead ? await ahead : NOT_READ;
       if (answer !== NOT_READ) return answer as T;
     } else if (typeof stored === 'string' && stored !== '') {
       try {
-        return JSON.parse(stored) as T;
+        return decode(JSON.parse(stored));
       } catch {
-        // An unreadable copy is fetched again.
+        // An unreadable copy (or one its decoder refuses) is fetched again.
       }
     }
-    return this.fetch<T>(key, url);
+    return this.fetch(key, url, decode);
   }
 
   /**
@@ -43,8 +90,8 @@ export class DataService {
   prefetch(sets: readonly DataSet<unknown>[], when?: Promise<boolean>): void {
     for (const set of sets) {
       const answer = when
-        ? when.then((go) => (go ? this.fetch(set.key, set.path) : NOT_READ), () => NOT_READ)
-        : this.fetch(set.key, set.path);
+        ? when.then((go) => (go ? this.fetch(set.key, set.path, set.decode) : NOT_READ), () => NOT_READ)
+        : this.fetch(set.key, set.path, set.decode);
       answer.catch(() => undefined);
       this.prefetched.set(set.key, { url: set.path, answer, at: Date.now(), generation: this.store.generation });
     }
@@ -63,20 +110,18 @@ export class DataService {
     return fresh && ahead.url === url ? ahead.answer : undefined;
   }
 
-  private async fetch<T>(key: string, url: string): Promise<T> {
+  private async fetch<T>(key: string, url: string, decode: (answer: unknown) => T): Promise<T> {
     // An answer that arrives after a sign-out cleared the store is not written back into it.
     const generation = this.store.generation;
-    const answer = await this.auth.getData(url);
+    const [text] = await Promise.all([this.auth.getText(url), loadDecoders()]);
+    const answer = parseAnswer(text, url);
     checkEnvelope(answer);
+    const value = decode(answer);
+    // The copy is the text as it arrived: nothing is encoded again.
     if (this.store.generation === generation) {
-      this.storeData(key, JSON.stringify(answer)).catch((err) => console.debug('DataService storeData ERROR', key, String(err)));
+      this.storeData(key, text).catch((err) => console.debug('DataService storeData ERROR', key, String(err)));
     }
-    return answer as T;
-  }
-
-  /** `getData` for a data set of the catalogue. */
-  load<T>(set: DataSet<T>, forceRefresh = false): Promise<T> {
-    return this.getData<T>(set.key, set.path, forceRefresh);
+    return value;
   }
 
   async postData<T = unknown>(url: string, data: unknown): Promise<T> {

@@ -36,17 +36,15 @@ export class FormKit {
   private readonly errors = inject(ErrorService);
 
   /**
-   * The task types, from the stored copy once there is one. On a failure (or an answer without a list) shows
-   * "Unable to load task types" and completes with null; `wanted` (the stale-answer guard's `current`) keeps a
+   * The task types, from the stored copy once there is one. On a failure shows "Unable to load task types"
+   * and completes with null; `wanted` (the stale-answer guard's `current`) keeps a
    * load that has been overtaken from showing its alert.
    */
   async loadTaskTypes(options: { force?: boolean; wanted?: () => boolean } = {}): Promise<TaskTypeRecord[] | null> {
     try {
-      const answer = await this.data.load(DATA.taskTypes, options.force ?? false);
-      if (!Array.isArray(answer?.types)) throw TASK_TYPES_FAILED;
-      return answer.types.filter((t) => t !== null && typeof t === 'object');
-    } catch {
-      if (options.wanted?.() ?? true) this.errors.present(TASK_TYPES_FAILED);
+      return (await this.data.load(DATA.taskTypes, options.force ?? false)).types;
+    } catch (failure) {
+      if (options.wanted?.() ?? true) this.errors.present(failure);
       return null;
     }
   }
