@@ -100,7 +100,7 @@ test('the original type chosen again goes as text, as every chosen type does', a
   const api = await asUser(leader);
   const { types } = (await api.get('tasks/types')) as { types: Array<{ id: number; name: string }> };
   const [original, other] = [types[1]!, types[0]!];
-  const name = `Again${Date.now()}`;
+  const name = `Retype${Date.now()}`;
   await api.post('leads/add', { first_name: name, stage: 'HOT!', nextTask: original.id, nextDeadline: calendarText(new Date()), nextNote: '' });
 
   await connect(page, leader);
