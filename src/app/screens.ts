@@ -37,7 +37,8 @@ export type MessageFolderName = 'inbox' | 'starred' | 'archived' | 'trash';
 
 /** The parameters each screen takes; a screen not listed takes none. */
 export interface ParamsByScreen {
-  taskdone: { lead_id: Id; task_id: Id };
+  /** `task`, when the row hands it over, names what the follow-up is for. */
+  taskdone: { lead_id: Id; task_id: Id; task?: TaskRecord };
   addTask: { leadId?: Id };
   editTask: { task: TaskRecord };
   lead: { id: Id };

@@ -1,4 +1,4 @@
-import { indexLeads, leadLabel } from './leads';
+import { indexLeads, leadLabel, sameLabelDetails } from './leads';
 import type { LeadRecord } from './records';
 
 const lead = (id: number, name: string | null, email: string | null, stage = 'Interested', isNew: unknown = false) =>
@@ -46,5 +46,18 @@ describe('leadLabel', () => {
     [null, null, ''],
   ])('%j / %j shows %j', (name, email, label) => {
     expect(leadLabel({ name, email })).toBe(label);
+  });
+});
+
+describe('sameLabelDetails', () => {
+  it.each([
+    ['different labels: none', [['Ann', 'a@x.com', '1'], ['Bo', 'b@x.com', '2']], [null, null]],
+    ['the same label: the addresses', [['Ann', 'a@x.com', '1'], ['Bo', null, '2'], ['Ann', 'a2@x.com', '3']], ['a@x.com', null, 'a2@x.com']],
+    ['no address: the phone', [['Ann', '', '555-0101'], ['Ann', null, 5550102]], ['555-0101', '5550102']],
+    ['neither: nothing', [['Ann', null, null], ['Ann', ' ', '']], [null, null]],
+    ['empty labels are not told apart', [['', null, '1'], ['', null, '2']], [null, null]],
+  ])('%s', (_case, leads, details) => {
+    const list = (leads as [string, unknown, unknown][]).map(([label, email, phone]) => ({ label, email, phone }));
+    expect(sameLabelDetails(list)).toEqual(details);
   });
 });

@@ -26,6 +26,20 @@ export function leadLabel(lead: Pick<LeadRecord, 'name' | 'email'>): string {
   return text(lead.email) ?? '';
 }
 
+/**
+ * What tells leads of the same label apart: for each lead whose label another lead of the list shares, its
+ * e-mail address, else its phone number; nothing for the others (and for a lead with neither).
+ */
+export function sameLabelDetails<T extends { label: string; email?: unknown; phone?: unknown }>(list: readonly T[]): (string | null)[] {
+  const counts = new Map<string, number>();
+  for (const lead of list) counts.set(lead.label, (counts.get(lead.label) ?? 0) + 1);
+  return list.map((lead) => {
+    if (lead.label === '' || counts.get(lead.label)! < 2) return null;
+    if (hasValue(lead.email)) return lead.email;
+    return hasValue(lead.phone) ? String(lead.phone) : null;
+  });
+}
+
 /** Whether a contact field holds something to hand to the phone. */
 export function hasValue(value: unknown): value is string {
   return typeof value === 'string' ? value.trim() !== '' : typeof value === 'number';

@@ -6,19 +6,21 @@ import { addIcons } from 'ionicons';
 import { callOutline, chatbubbleOutline, checkmark, mailOutline, person } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
 import { ContactActions } from '../contact-actions/contact-actions';
-import { hasValue, leadLabel } from '../../providers/leads';
+import { hasValue, leadLabel, sameLabelDetails } from '../../providers/leads';
 import type { Id, LeadRecord } from '../../providers/records';
 
 /** A row as shown: worked out once per list, not on every check of the template. */
 interface LeadRow {
   readonly lead: LeadRecord;
   readonly label: string;
+  /** A second line when another lead of the list has the same label: the e-mail address, else the phone. */
+  readonly detail: string | null;
   readonly email: string | null;
   readonly phone: string | null;
 }
 
-/** Height of one row in pixels; the virtual viewport needs a fixed one. */
-export const LEAD_ROW_HEIGHT = 92;
+/** Height of one row in pixels (the label and the buttons, 44 px each, and a little room); the virtual viewport needs a fixed one. */
+export const LEAD_ROW_HEIGHT = 96;
 
 /** Leads in the given order, only the rows in view rendered, each with its contact actions. */
 @Component({
@@ -36,14 +38,17 @@ export class LeadListComponent {
   readonly leads = input.required<readonly LeadRecord[]>();
   readonly rowHeight = LEAD_ROW_HEIGHT;
 
-  readonly rows = computed<LeadRow[]>(() =>
-    this.leads().map((lead) => ({
+  readonly rows = computed<LeadRow[]>(() => {
+    const labelled = this.leads().map((lead) => ({ lead, label: leadLabel(lead), email: lead.email, phone: lead.phone }));
+    const details = sameLabelDetails(labelled);
+    return labelled.map(({ lead, label }, i) => ({
       lead,
-      label: leadLabel(lead),
+      label,
+      detail: details[i]!,
       email: hasValue(lead.email) ? lead.email : null,
       phone: hasValue(lead.phone) ? String(lead.phone) : null,
-    })),
-  );
+    }));
+  });
 
   constructor() {
     addIcons({ 'mail-outline': mailOutline, 'chatbubble-outline': chatbubbleOutline, 'call-outline': callOutline, person, checkmark });

@@ -23,6 +23,13 @@ describe('completing a task from a row', () => {
     expect(calls).toEqual(lines);
   });
 
+  it('hands the row\'s task to the follow-up screen when given', async () => {
+    const { act, calls } = actions(false);
+    const task = { id: 5, lead_id: 'L9', name: 'Call: Jane Smith', first_name: 'Jane' } as never;
+    await act.complete(5, 'L9', task);
+    expect(calls.at(-1)).toBe(`open TaskdonePage ${JSON.stringify({ lead_id: 'L9', task_id: 5, task })}`);
+  });
+
   it('a failed post shows its alert and opens nothing', async () => {
     const { act, give, calls } = actions(true);
     give('tasks/complete', { fail: 'That task is already complete' });

@@ -28,7 +28,8 @@ export class TaskActions {
   /** One completion per task at a time: a double tap neither completes twice nor opens two follow-ups. */
   readonly completing = new PendingGuard();
 
-  complete(id: Id, leadId: Id): Promise<void> {
+  /** `task` (the row's record) lets the follow-up screen say what it follows. */
+  complete(id: Id, leadId: Id, task?: TaskRecord): Promise<void> {
     return this.completing.run(async () => {
       try {
         await this.data.postData(WRITES.taskComplete, { taskId: id });
@@ -39,7 +40,7 @@ export class TaskActions {
       if (this.reloadAfterComplete) {
         this.data.load(DATA.taskList, true).catch((err) => console.debug('TaskList reload ERROR', String(err)));
       }
-      await this.nav.open('taskdone', { lead_id: leadId, task_id: id });
+      await this.nav.open('taskdone', task ? { lead_id: leadId, task_id: id, task } : { lead_id: leadId, task_id: id });
     }, id).then(
       () => undefined,
       (err) => console.debug('TaskList complete ERROR', String(err)),

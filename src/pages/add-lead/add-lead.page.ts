@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -17,7 +18,7 @@ import type { TaskTypeRecord } from '../../providers/records';
 @Component({
   selector: 'page-add-lead',
   imports: [
-    ReactiveFormsModule, IonButton, IonContent, IonList, IonListHeader, FollowUpFieldsComponent, LeadFieldsComponent,
+    IonSpinner, ReactiveFormsModule, IonButton, IonContent, IonList, IonListHeader, FollowUpFieldsComponent, LeadFieldsComponent,
     ScreenHeaderComponent,
   ],
   templateUrl: './add-lead.page.html',

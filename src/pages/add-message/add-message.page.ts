@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -18,7 +19,7 @@ import { PendingGuard } from '../../providers/forms';
 /** A new internal message to the team, sent by a team leader. */
 @Component({
   selector: 'page-add-message',
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonTextarea, IonButton, IonIcon, ScreenHeaderComponent],
+  imports: [IonSpinner, ReactiveFormsModule, IonContent, IonItem, IonInput, IonTextarea, IonButton, IonIcon, ScreenHeaderComponent],
   templateUrl: './add-message.page.html',
   styleUrl: './add-message.page.scss',
 })

@@ -2,6 +2,7 @@ import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrollin
 import { Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -22,7 +23,7 @@ import { DataService } from '../../providers/data-service/data-service';
 import { DATA, WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { FOLLOWUP_FAILED, FormKit, PendingGuard, RELOAD_TASKS, followUpFields } from '../../providers/forms';
-import { leadLabel, leadRecords, leadSearch } from '../../providers/leads';
+import { leadLabel, leadRecords, leadSearch, sameLabelDetails } from '../../providers/leads';
 import { sortNatural } from '../../providers/natural-compare';
 import type { Id, LeadRecord, LeadsAnswer, TaskTypeRecord } from '../../providers/records';
 
@@ -35,6 +36,8 @@ export interface PickLead {
   readonly email: string | null;
   /** The row's label: the name when longer than one character, else the address, else nothing. */
   readonly label: string;
+  /** A second line when another lead has the same label: the e-mail address, else the phone. */
+  readonly detail: string | null;
 }
 
 /** The leads of an answer, named, in natural order of their names. */
@@ -42,9 +45,11 @@ export function pickLeads(answer: LeadsAnswer): PickLead[] {
   const named = leadRecords(answer.leads).map((l) => {
     const email = l.email;
     const name = l.name || (email ?? '');
-    return { id: l.id, name, email, label: leadLabel({ name, email }) };
+    return { id: l.id, name, email, phone: l.phone, label: leadLabel({ name, email }) };
   });
-  return sortNatural(named, (l) => l.name);
+  const details = sameLabelDetails(named);
+  const picks = named.map(({ phone: _phone, ...lead }, i) => ({ ...lead, detail: details[i]! }));
+  return sortNatural(picks, (l) => l.name);
 }
 
 const PICK_ROW_HEIGHT = 48;
@@ -53,7 +58,7 @@ const PICK_ROW_HEIGHT = 48;
 @Component({
   selector: 'page-add-task',
   imports: [
-    ReactiveFormsModule, ScrollingModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel,
+    IonSpinner, ReactiveFormsModule, ScrollingModule, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel,
     IonList, IonModal, IonSearchbar, IonTitle, IonToolbar, FollowUpFieldsComponent, ScreenHeaderComponent,
   ],
   templateUrl: './add-task.page.html',

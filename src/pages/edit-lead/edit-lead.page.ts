@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, input } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { injectScreenNav } from '../../app/navigation';
@@ -18,7 +19,7 @@ import type { LeadRecord } from '../../providers/records';
 @Component({
   selector: 'page-edit-lead',
   imports: [
-    ReactiveFormsModule, IonButton, IonContent, IonItem, DateFieldComponent, LeadFieldsComponent, ScreenHeaderComponent,
+    IonSpinner, ReactiveFormsModule, IonButton, IonContent, IonItem, DateFieldComponent, LeadFieldsComponent, ScreenHeaderComponent,
   ],
   templateUrl: './edit-lead.page.html',
   styleUrl: './lead-form.scss',

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { injectScreenNav } from '../../app/navigation';
@@ -15,7 +16,7 @@ import type { Id, TaskRecord, TaskTypeRecord } from '../../providers/records';
 @Component({
   selector: 'page-edit-task',
   imports: [
-    ReactiveFormsModule,
+    IonSpinner, ReactiveFormsModule,
     IonContent,
     IonList,
     IonButton,

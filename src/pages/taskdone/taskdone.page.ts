@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -10,13 +11,14 @@ import { FollowUpFieldsComponent } from '../../components/follow-up-fields/follo
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { WRITES } from '../../providers/endpoints';
 import { FOLLOWUP_FAILED, FormKit, PendingGuard, RELOAD_TASKS, followUpFields, text } from '../../providers/forms';
-import type { Id, TaskTypeRecord } from '../../providers/records';
+import type { Id, TaskRecord, TaskTypeRecord } from '../../providers/records';
 
 /** Right after a task is completed: notes on the conversation and, optionally, the next action for the lead. */
 @Component({
   selector: 'page-taskdone',
   imports: [
     ReactiveFormsModule,
+    IonSpinner,
     IonContent,
     IonList,
     IonItem,
@@ -34,6 +36,8 @@ export class TaskdonePage implements OnInit {
 
   readonly lead_id = input.required<Id>();
   readonly task_id = input.required<Id>();
+  /** The completed task, when its row handed it over: its name and its lead's show under the title. */
+  readonly task = input<TaskRecord | undefined>(undefined);
 
   readonly taskTypes = signal<readonly TaskTypeRecord[]>([]);
   readonly saving = new PendingGuard();
