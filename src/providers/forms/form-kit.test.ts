@@ -17,7 +17,7 @@ describe('post, then reload, then back', () => {
     ['all goes well', { ApiStatus: 'success' }, { ApiStatus: 'success', tasks: [] }, true,
       ['post tasks/followup {"a":1}', 'load tasks/todo forced', 'back']],
     ['the reload fails: back all the same, then its alert', { ApiStatus: 'success' }, { fail: 'offline' }, true,
-      ['post tasks/followup {"a":1}', 'load tasks/todo forced', 'back', 'error Error: Unable to load your tasks']],
+      ['post tasks/followup {"a":1}', 'load tasks/todo forced', 'back', 'error Error: Unable to reload your tasks']],
     ['the post fails: its alert, and the screen stays', { fail: 'Choose a next action' }, { ApiStatus: 'success' }, false,
       ['post tasks/followup {"a":1}', 'error Error: Unable to process your follow up']],
   ])('%s', async (_case, answer, reload, posted, lines) => {

@@ -16,8 +16,8 @@ export interface Reload {
   readonly failed: string;
 }
 
-/** The task list, reloaded after a write to the tasks. */
-export const RELOAD_TASKS: Reload = { set: DATA.taskList, failed: TASKS_FAILED };
+/** The task list, reloaded after a write that changes it (a task, a lead). */
+export const RELOAD_TASKS: Reload = { set: DATA.taskList, failed: 'Unable to reload your tasks' };
 
 export interface PostThenBack {
   /** The write's path (`WRITES.x`). */
