@@ -43,14 +43,16 @@ async function lockOut(client: string, settings: Partial<Settings>): Promise<voi
 describe('a lock that cannot be flushed', () => {
   const settings = { signInMaxFailures: 3, signInMaxFailuresPerClient: 5, throttleCounters: 40 };
 
+  // One client's 5,200 made-up addresses once pushed a lock out of a store of 5,000; refused sign-ins now count
+  // nothing. Many clients fill the small store of these tests, which then refuses new counters instead.
   it.each([
-    ['one client trying many made-up addresses', (i: number) => signIn('x', `made-up-${i}@example.com`, OTHER)],
-    ['many clients trying one made-up address each', (i: number) => signIn('x', `made-up-${i}@example.com`, `10.1.${i >> 8}.${i & 255}`)],
-    ['many clients guessing at the victim', (i: number) => signIn('x', VICTIM, `10.2.${i >> 8}.${i & 255}`)],
-  ])('keeps a locked address locked after %s', async (_label, send) => {
+    ['one client trying many made-up addresses', 5200, (i: number) => signIn('x', `made-up-${i}@example.com`, OTHER)],
+    ['many clients trying one made-up address each', 300, (i: number) => signIn('x', `made-up-${i}@example.com`, `10.1.${i >> 8}.${i & 255}`)],
+    ['many clients guessing at the victim', 300, (i: number) => signIn('x', VICTIM, `10.2.${i >> 8}.${i & 255}`)],
+  ])('keeps a locked address locked after %s', async (_label, count, send) => {
     app = await makeServer(settings);
     await lockOut(ATTACKER, settings);
-    await flood(300, send);
+    await flood(count, send);
     expect(await signIn(PASSWORD, VICTIM, ATTACKER)).toEqual(refused(THROTTLED));
   });
 
@@ -116,15 +118,15 @@ describe('reset limits', () => {
   });
 
   it.each([
-    ['one client', (i: number) => reset(`made-up-${i}@example.com`, OTHER)],
-    ['many clients', (i: number) => reset(`made-up-${i}@example.com`, `10.5.${i >> 8}.${i & 255}`)],
-  ])('keeps the limit of one address after a flood of resets from %s', async (_label, send) => {
+    ['one client', 5200, (i: number) => reset(`made-up-${i}@example.com`, OTHER)],
+    ['many clients', 300, (i: number) => reset(`made-up-${i}@example.com`, `10.5.${i >> 8}.${i & 255}`)],
+  ])('keeps the limit of one address after a flood of resets from %s', async (_label, count, send) => {
     const sent: Mail[] = [];
     app = await makeServer(settings, { mailer: { send: async (mail) => void sent.push(mail) } });
     expect(await reset(VICTIM, ATTACKER)).toEqual(ok);
     expect(await reset(VICTIM, OWNER)).toEqual(ok);
     expect(await reset(VICTIM, OTHER)).toEqual(refused(PER_ADDRESS));
-    await flood(300, send);
+    await flood(count, send);
     expect(await reset(VICTIM, '10.9.9.9')).toEqual(refused(PER_ADDRESS));
     await vi.waitFor(() => expect(sent).toHaveLength(2));
   });

@@ -94,13 +94,13 @@ export class LmsTaskComponent {
     void this.media.takeSurvey(String(this.task()?.parameters ?? ''));
   }
 
-  private async finish(path: string, failed: string): Promise<void> {
+  private async finish(path: typeof WRITES.learningComplete | typeof WRITES.learningSkip, failed: string): Promise<void> {
     const task = this.task();
     if (!task || this.pending()) return;
     this.pending.set(true);
     try {
       // The body is the task's userTaskId itself: a bare JSON number or text.
-      await this.data.postData(path, task.userTaskId);
+      await this.data.write(path, task.userTaskId);
     } catch (failure) {
       console.debug('LmsTaskComponent', path, 'ERROR', String(failure));
       this.errors.present(failed);

@@ -136,7 +136,7 @@ export class InboxPage implements OnInit {
   private async sendEmptyTrash(): Promise<void> {
     await this.emptying.run(async () => {
       try {
-        await this.data.postData(WRITES.messagesEmptyTrash, {});
+        await this.data.write(WRITES.messagesEmptyTrash, {});
         this.messages.update((folders) => ({ ...folders, trash: [] }));
       } catch (failure) {
         this.errors.present(failure);

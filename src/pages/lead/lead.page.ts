@@ -162,7 +162,7 @@ export class LeadPage implements OnInit {
     if (!isNoteResult(value)) return true;
     this.noteSending = true;
     try {
-      await this.data.postData(WRITES.leadAddNote, { note: value.note, leadId: value.leadId });
+      await this.data.write(WRITES.leadAddNote, { note: value.note, leadId: value.leadId });
       return true;
     } catch (failure) {
       console.debug('LeadPage addNote ERROR', failure);

@@ -22,10 +22,11 @@ import { RichText } from '../../providers/rich-text';
 
 type Toggle = 'starred' | 'archived' | 'trash';
 
-const TOGGLES: Record<Toggle, string> = {
-  starred: WRITES.messageStar,
-  archived: WRITES.messageArchive,
-  trash: WRITES.messageTrash,
+/** The write of each toggle, with its body. */
+const TOGGLES: Record<Toggle, (data: DataService, id: Id, value: boolean) => Promise<unknown>> = {
+  starred: (data, id, starred) => data.write(WRITES.messageStar, { id, starred }),
+  archived: (data, id, archived) => data.write(WRITES.messageArchive, { id, archived }),
+  trash: (data, id, trash) => data.write(WRITES.messageTrash, { id, trash }),
 };
 
 interface Flags {
@@ -78,7 +79,7 @@ export class MessagePage {
   markRead(id: Id): Promise<void> {
     return this.reading.run(async () => {
       try {
-        await this.data.postData(WRITES.messageRead, { id });
+        await this.data.write(WRITES.messageRead, { id });
         // Only now: a failed post is tried again at the next show.
         this.message().read = true;
         this.changes.changed();
@@ -117,7 +118,7 @@ export class MessagePage {
     await this.posting[flag].run(async () => {
       const record = this.message();
       try {
-        await this.data.postData(TOGGLES[flag], { id, [flag]: value });
+        await TOGGLES[flag](this.data, id, value);
       } catch (failure) {
         this.errors.present(failure);
         return;
