@@ -13,6 +13,7 @@ import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { FormKit, PendingGuard, RELOAD_TASKS, text, textOf } from '../../providers/forms';
 import { RELOAD_LEADS, leadFields } from '../../providers/lead-form';
+import type { BodyOf } from '../../catalogue/bodies';
 import type { LeadRecord } from '../../providers/records';
 
 /** Changes a lead's contact and lead information. */
@@ -54,13 +55,13 @@ export class EditLeadPage implements OnInit {
    * goes back as the lead gave it (null stays null, a number stays a number); a lead type without value
    * goes as the empty text.
    */
-  body() {
+  body(): BodyOf<'leads/edit'> {
     const l = this.lead();
     const v = this.form.getRawValue();
     const c = this.form.controls;
-    const kept = (name: keyof typeof c, original: unknown): unknown =>
+    const kept = <T>(name: keyof typeof c, original: T): T | string =>
       !c[name].dirty || v[name] === textOf(original) ? original : v[name];
-    const leadType = kept('lead_type', l.lead_type);
+    const leadType = kept('lead_type', l.lead_type as string | null | undefined);
     return {
       first_name: kept('first_name', l.first_name),
       last_name: kept('last_name', l.last_name),
@@ -68,7 +69,7 @@ export class EditLeadPage implements OnInit {
       phone: kept('phone', l.phone),
       birthday: kept('birthday', l.birthday),
       stage: kept('stage', l.stage),
-      lead_type: leadType === null || leadType === undefined ? '' : leadType,
+      lead_type: leadType ?? '',
       id: l.id,
     };
   }
