@@ -105,6 +105,20 @@ describe('a stranger cannot keep the owner out', () => {
   });
 });
 
+describe('clients that signed in before', () => {
+  it.each([
+    ['89 days', 89, true],
+    ['91 days', 91, false],
+  ])('pass the address-wide limit, or not, when their last sign-in was %s ago', async (_label, days, passes) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    app = await makeServer({ signInMaxFailures: 2, signInMaxFailuresPerAddress: 2 });
+    expect(await signIn(PASSWORD, VICTIM, OWNER)).toMatchObject(ok);
+    vi.setSystemTime(Date.now() + days * 24 * 3600_000);
+    for (let i = 0; i < 2; i++) expect(await signIn(`guess-${i}`, VICTIM, ATTACKER)).toEqual(refused(INCORRECT));
+    expect(await signIn(PASSWORD, VICTIM, OWNER)).toEqual(passes ? expect.objectContaining(ok) : refused(THROTTLED));
+  });
+});
+
 describe('reset limits', () => {
   const settings = { resetMax: 2, resetMaxPerClient: 4, throttleCounters: 40 };
   const PER_CLIENT = /^Too many new passwords were requested from here\. Please wait \d+ minutes? and try again\.$/;
