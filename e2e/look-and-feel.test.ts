@@ -98,7 +98,7 @@ test('buttons keep the case of their texts in the Material look, and task headin
   const heading = page.locator('page-tasks .task-heading').first();
   await expect(heading).toBeVisible();
   expect(await heading.evaluate((el) => [el.textContent, getComputedStyle(el).textTransform])).toEqual(['Call', 'none']);
-  await page.locator('page-tasks .task-row ion-button[data-action="notes"]').first().click();
+  await page.locator('page-tasks .task-row [data-action="notes"]').first().click();
   await expect(page.locator('ion-alert')).toBeVisible();
   expect(await transforms('ion-alert .alert-button')).toEqual(['none']);
   await closeAlert(page);
@@ -124,7 +124,7 @@ test('dark mode: pale deadline badge, a visible search bar, pop-ups apart from t
   expect(luminance(background!)).toBeGreaterThan(0.5);
   expect(luminance(text!)).toBeLessThan(0.1);
 
-  await page.locator('page-tasks .task-row ion-button[data-action="notes"]').first().click();
+  await page.locator('page-tasks .task-row [data-action="notes"]').first().click();
   const wrapper = page.locator('ion-alert .alert-wrapper');
   await expect(wrapper).toBeVisible();
   const pageBackground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
