@@ -7,13 +7,14 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
+import { MoreComponent, inPieces } from '../pieces/pieces';
 import { type MessageRecord, isSet } from '../../providers/records';
 import { MessageChanges } from './message-changes';
 
 /** The rows of one message folder; a tap opens the message. */
 @Component({
   selector: 'joru-message-list',
-  imports: [IonList, IonItem, IonLabel, IonNote, IonIcon],
+  imports: [IonList, IonItem, IonLabel, IonNote, IonIcon, MoreComponent],
   template: `
     <ion-list>
       @for (row of rows(); track row.m) {
@@ -31,6 +32,9 @@ import { MessageChanges } from './message-changes';
         </ion-item>
       }
     </ion-list>
+    @if (pieces.more()) {
+      <joru-more [drawn]="pieces.shown().length" (wanted)="pieces.grow()"></joru-more>
+    }
   `,
   styles: `
     .subject { font-weight: normal; display: flex; align-items: center; gap: 4px; }
@@ -43,10 +47,12 @@ export class MessageListComponent {
   private readonly nav = injectScreenNav();
   private readonly changes = inject(MessageChanges);
   readonly messages = input.required<readonly MessageRecord[]>();
-  /** The flags each row shows, worked out again when the message view changed one. */
+  /** A folder of thousands shows at once: its rows are drawn in pieces as the user scrolls. */
+  readonly pieces = inPieces(this.messages);
+  /** The flags each drawn row shows, worked out again when the message view changed one. */
   readonly rows = computed(() => {
     this.changes.version();
-    return this.messages().map((m) => ({ m, unread: !isSet(m.read), starred: isSet(m.starred) }));
+    return this.pieces.shown().map((m) => ({ m, unread: !isSet(m.read), starred: isSet(m.starred) }));
   });
 
   constructor() {
