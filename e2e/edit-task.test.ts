@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { connect, pickDay, team } from './support/app';
 import { checkScreen } from './support/screen-checks';
 import { asUser } from './support/team-api';
+import { today as clockToday } from './support/clock';
 
 const editor = (page: Page) => page.locator('page-edit-task');
 
@@ -21,7 +22,7 @@ test('change a task\u2019s type, date and notes; a tab switch in between keeps t
   const api = await asUser(leader);
   const { types } = (await api.get('tasks/types')) as { types: Array<{ id: number; name: string }> };
   const [from, to] = [types[0]!, types[1]!];
-  const today = new Date();
+  const today = clockToday();
   const name = `Edit${Date.now()}`;
   await api.post('leads/add', {
     first_name: name, last_name: 'Lead', stage: 'HOT!', nextTask: from.id, nextDeadline: calendarText(today), nextNote: 'Old notes',
@@ -76,7 +77,7 @@ test('saving without a change sends the task\u2019s own values back', async ({ p
   const api = await asUser(leader);
   const { types } = (await api.get('tasks/types')) as { types: Array<{ id: number; name: string }> };
   const name = `Same${Date.now()}`;
-  const deadline = calendarText(new Date());
+  const deadline = calendarText(clockToday());
   await api.post('leads/add', { first_name: name, stage: 'HOT!', nextTask: types[2]!.id, nextDeadline: deadline, nextNote: '' });
   const { tasks } = (await api.get('tasks/todo')) as { tasks: Array<{ id: number; name: string; deadline: string }> };
   const task = tasks.find((t) => t.name.includes(name))!;
@@ -93,4 +94,24 @@ test('saving without a change sends the task\u2019s own values back', async ({ p
   // One post for the double tap, with the type's id as a number and the date text exactly as received.
   expect(posts).toEqual([{ taskType: types[2]!.id, deadline: task.deadline, notes: '', id: task.id }]);
   await expect(row).toHaveCount(1);
+});
+
+test('the original type chosen again goes as text, as every chosen type does', async ({ page }) => {
+  const { leader } = team();
+  const api = await asUser(leader);
+  const { types } = (await api.get('tasks/types')) as { types: Array<{ id: number; name: string }> };
+  const [original, other] = [types[1]!, types[0]!];
+  const name = `Retype${Date.now()}`;
+  await api.post('leads/add', { first_name: name, stage: 'HOT!', nextTask: original.id, nextDeadline: calendarText(new Date()), nextNote: '' });
+
+  await connect(page, leader);
+  await page.locator('ion-tab-button[data-tab="tasks"]').click();
+  await page.locator('page-tasks .task-row', { hasText: name }).locator('[data-action="edit"]').click();
+  await expect(editor(page).locator('ion-select[data-field="taskType"]')).toHaveJSProperty('value', String(original.id));
+  await chooseInSelect(page, 'taskType', other.name);
+  await chooseInSelect(page, 'taskType', original.name);
+  const sent = page.waitForRequest((r) => r.url().includes('/tasks/edit'));
+  await editor(page).locator('[data-action="save"]').click();
+  expect((await sent).postDataJSON().taskType).toBe(String(original.id));
+  await expect(editor(page)).toHaveCount(0);
 });

@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { checkScreen, closeAlert, connect, expectAlert, pickDay, team, topAlert } from './support/app';
+import { expect, test, type Page } from './support/test';
+import { allRowTexts, checkScreen, closeAlert, connect, expectAlert, pickDay, team, topAlert } from './support/app';
+import { today } from './support/clock';
+import { asUser } from './support/team-api';
 
 /** Catches the addresses handed to the phone's dialer, messaging and mail apps instead of following them. */
 async function catchHandOffs(page: Page): Promise<void> {
@@ -25,6 +27,9 @@ async function openLeadsTab(page: Page): Promise<void> {
 
 const leads = (page: Page) => page.locator('page-leads');
 const rowLabels = (page: Page) => leads(page).locator('[data-lead-row] .lead-label');
+/** Whether the segment in view lists a lead, wherever in the list its row is. */
+const segmentLists = (page: Page, name: string) => async () =>
+  (await allRowTexts(leads(page).locator('joru-lead-list[data-list="segment"] cdk-virtual-scroll-viewport'), '[data-lead-row] .lead-label')).includes(name);
 
 async function searchLeads(page: Page, text: string): Promise<void> {
   await leads(page).locator('ion-searchbar input').fill(text);
@@ -159,15 +164,41 @@ async function choose(page: Page, screen: string, field: string, option: string)
 /** Picks today in a date field's calendar. */
 async function pickToday(page: Page, screen: string): Promise<string> {
   await page.locator(`${screen} joru-date-field ion-input`).click();
-  const today = new Date();
-  await pickDay(page, today);
+  const day = today();
+  await pickDay(page, day);
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
 const input = (page: Page, screen: string, field: string) => page.locator(`${screen} ion-input[data-field="${field}"] input`);
 
 test.describe('Add and edit a lead', () => {
+  test('saving an edit without changes sends each field as the lead gave it: null stays null, a number a number', async ({ page }) => {
+    const name = `Kept${Date.now()}`;
+    await (await asUser(team().leader)).post('leads/add', { first_name: name, last_name: 'Lead', stage: 'Interested' });
+    await page.route('**/api/leads.json', async (route) => {
+      const answer = await (await route.fetch()).json();
+      for (const lead of Object.values(answer.leads) as Array<Record<string, unknown>>) {
+        if (lead['first_name'] === name) Object.assign(lead, { email: null, phone: 5550123, birthday: null });
+      }
+      await route.fulfill({ json: answer });
+    });
+    // The stand-in sends its phones as text and takes only text; this lead's team website sends numbers.
+    await page.route('**/api/leads/edit.json', (route) => route.fulfill({ json: { ApiStatus: 'success' } }));
+    await connect(page, team().leader);
+    await openLeadsTab(page);
+    await openLead(page, name, `${name} Lead`);
+    await page.locator('page-lead ion-button[data-action="edit-lead"]').click();
+    const edit = 'page-edit-lead';
+    await expect(input(page, edit, 'phone')).toHaveValue('5550123');
+    const saved = page.waitForRequest((r) => r.url().endsWith('/api/leads/edit.json'));
+    await page.locator(`${edit} ion-button[data-action="save-lead"]`).click();
+    expect((await saved).postDataJSON()).toMatchObject({
+      first_name: name, last_name: 'Lead', email: null, phone: 5550123, birthday: null, stage: 'Interested', lead_type: '',
+    });
+    await expect(page.locator(edit)).toHaveCount(0);
+  });
+
   test('a new lead with a first follow-up shows in its segment and its task in the Tasks tab; an edit moves it', async ({ page }) => {
     await connect(page, team().leader);
     await openLeadsTab(page);
@@ -206,9 +237,9 @@ test.describe('Add and edit a lead', () => {
     await expect(page.locator(form)).toHaveCount(0);
 
     // New leads are flagged new, in the Interested stage.
-    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(1);
+    await expect.poll(segmentLists(page, `${first} Tester`)).toBe(true);
     await leads(page).locator('ion-segment-button[data-segment="interested"]').click();
-    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(1);
+    await expect.poll(segmentLists(page, `${first} Tester`)).toBe(true);
 
     await page.locator('ion-tab-button[data-tab="tasks"]').click();
     await expect(page.locator('page-tasks').getByText(`Call: ${first} Tester`, { exact: true })).toBeVisible();
@@ -232,9 +263,9 @@ test.describe('Add and edit a lead', () => {
     await page.locator('page-lead joru-screen-header ion-back-button').click();
     await searchLeads(page, '');
     await leads(page).locator('ion-segment-button[data-segment="hot"]').click();
-    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(1);
+    await expect.poll(segmentLists(page, `${first} Tester`)).toBe(true);
     await leads(page).locator('ion-segment-button[data-segment="interested"]').click();
-    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(0);
+    await expect.poll(segmentLists(page, `${first} Tester`)).toBe(false);
   });
 });
 
@@ -284,6 +315,11 @@ test.describe('Add task for a lead', () => {
     expect((await second).postDataJSON()).toMatchObject({ nextDeadline: today, nextTask: '3' });
     await expect(page.locator(screen)).toHaveCount(0);
     await page.locator('page-lead joru-screen-header ion-back-button').click();
-    await expect(page.locator('page-tasks').getByText('Email: Marcus Okafor', { exact: true }).first()).toBeVisible();
+    // The list draws the rows in view only; the Email group comes last, below the fold when many tasks are due.
+    const emailed = page.locator('page-tasks').getByText('Email: Marcus Okafor', { exact: true }).first();
+    await expect(async () => {
+      await page.locator('page-tasks cdk-virtual-scroll-viewport').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+      await expect(emailed).toBeVisible({ timeout: 1000 });
+    }).toPass();
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator } from './support/test';
 import type { CompletedTaskEntry, LibraryFolder, MessageRecord } from '../src/providers/records';
 import { checkScreen, connect, team } from './support/app';
 import { openTab } from './support/learning';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import type { LearningTaskRecord, TaskRecord } from '../src/providers/records';
 import { checkScreen, closeAlert, connect, expectAlert, team } from './support/app';
 import { openTab } from './support/learning';
