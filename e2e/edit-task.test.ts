@@ -1,10 +1,12 @@
 import { expect, test, type Page } from './support/test';
-import { connect, pickDay, team } from './support/app';
+import { connect, pickDay, scrollToRow, team } from './support/app';
 import { checkScreen } from './support/screen-checks';
 import { asUser } from './support/team-api';
 import { today as clockToday } from './support/clock';
 
 const editor = (page: Page) => page.locator('page-edit-task');
+/** The Tasks tab's list, which draws only the rows near its view. */
+const taskList = (page: Page) => page.locator('page-tasks cdk-virtual-scroll-viewport');
 
 function calendarText(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -36,6 +38,7 @@ test('change a task\u2019s type, date and notes; a tab switch in between keeps t
   await tasks.locator('ion-select[data-field="showDate"]').click();
   await page.locator('ion-popover ion-radio', { hasText: 'All' }).click();
   const row = tasks.locator('.task-row', { hasText: name });
+  await scrollToRow(taskList(page), row);
   await expect(row.locator('.task-name')).toHaveText(`${from.name}: ${name} Lead`);
   await row.locator('[data-action="edit"]').click();
 
@@ -66,6 +69,9 @@ test('change a task\u2019s type, date and notes; a tab switch in between keeps t
   expect(body).toEqual({ taskType: String(to.id), deadline: calendarText(day), notes: 'New notes', id: expect.any(Number) });
 
   await expect(editor(page)).toHaveCount(0);
+  // Under its new type, the row may stand in another place of the list.
+  await expect(tasks.locator('.task-row', { hasText: `${from.name}: ${name} Lead` })).toHaveCount(0);
+  await scrollToRow(taskList(page), row);
   await expect(row.locator('.task-name')).toHaveText(`${to.name}: ${name} Lead`);
   await expect(row.locator('.task-badge')).toHaveText(day < today ? 'OVERDUE' : 'TOMORROW');
   await row.locator('[data-action="notes"]').click();
@@ -85,6 +91,7 @@ test('saving without a change sends the task\u2019s own values back', async ({ p
   await connect(page, leader);
   await page.locator('ion-tab-button[data-tab="tasks"]').click();
   const row = page.locator('page-tasks .task-row', { hasText: name });
+  await scrollToRow(taskList(page), row);
   await row.locator('[data-action="edit"]').click();
   await expect(editor(page).locator('ion-select[data-field="taskType"]')).toHaveJSProperty('value', String(types[2]!.id));
   const posts: unknown[] = [];
@@ -93,6 +100,7 @@ test('saving without a change sends the task\u2019s own values back', async ({ p
   await expect(editor(page)).toHaveCount(0);
   // One post for the double tap, with the type's id as a number and the date text exactly as received.
   expect(posts).toEqual([{ taskType: types[2]!.id, deadline: task.deadline, notes: '', id: task.id }]);
+  await scrollToRow(taskList(page), row);
   await expect(row).toHaveCount(1);
 });
 
@@ -102,11 +110,13 @@ test('the original type chosen again goes as text, as every chosen type does', a
   const { types } = (await api.get('tasks/types')) as { types: Array<{ id: number; name: string }> };
   const [original, other] = [types[1]!, types[0]!];
   const name = `Retype${Date.now()}`;
-  await api.post('leads/add', { first_name: name, stage: 'HOT!', nextTask: original.id, nextDeadline: calendarText(new Date()), nextNote: '' });
+  await api.post('leads/add', { first_name: name, stage: 'HOT!', nextTask: original.id, nextDeadline: calendarText(clockToday()), nextNote: '' });
 
   await connect(page, leader);
   await page.locator('ion-tab-button[data-tab="tasks"]').click();
-  await page.locator('page-tasks .task-row', { hasText: name }).locator('[data-action="edit"]').click();
+  const row = page.locator('page-tasks .task-row', { hasText: name });
+  await scrollToRow(taskList(page), row);
+  await row.locator('[data-action="edit"]').click();
   await expect(editor(page).locator('ion-select[data-field="taskType"]')).toHaveJSProperty('value', String(original.id));
   await chooseInSelect(page, 'taskType', other.name);
   await chooseInSelect(page, 'taskType', original.name);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test';
-import { allRowTexts, checkScreen, closeAlert, connect, expectAlert, pickDay, team, topAlert } from './support/app';
+import { allRowTexts, checkScreen, closeAlert, connect, expectAlert, pickDay, scrollToRow, team, topAlert } from './support/app';
 import { today } from './support/clock';
 import { asUser } from './support/team-api';
 
@@ -26,6 +26,8 @@ async function openLeadsTab(page: Page): Promise<void> {
 }
 
 const leads = (page: Page) => page.locator('page-leads');
+/** The Tasks tab's list, which draws only the rows near its view. */
+const taskList = (page: Page) => page.locator('page-tasks cdk-virtual-scroll-viewport');
 const rowLabels = (page: Page) => leads(page).locator('[data-lead-row] .lead-label');
 /** Whether the segment in view lists a lead, wherever in the list its row is. */
 const segmentLists = (page: Page, name: string) => async () =>
@@ -241,7 +243,9 @@ test.describe('Add and edit a lead', () => {
     await expect.poll(segmentLists(page, `${first} Tester`)).toBe(true);
 
     await page.locator('ion-tab-button[data-tab="tasks"]').click();
-    await expect(page.locator('page-tasks').getByText(`Call: ${first} Tester`, { exact: true })).toBeVisible();
+    const task = page.locator('page-tasks').getByText(`Call: ${first} Tester`, { exact: true });
+    await scrollToRow(taskList(page), task);
+    await expect(task).toBeVisible();
 
     await page.locator('ion-tab-button[data-tab="leads"]').click();
     await openLead(page, first.toLowerCase(), `${first} Tester`);
@@ -272,10 +276,13 @@ test.describe('Add task for a lead', () => {
   test('picked from the naturally ordered list, or found by search; the task shows', async ({ page }) => {
     await connect(page, team().leader);
     await openLeadsTab(page);
-    await leads(page).locator('[data-lead-row]').first().locator('ion-button[data-action="add-task"]').click();
+    // The first new lead: Jane Smith on a fresh team; a note on her or a completed task of hers makes her seen.
+    const firstRow = leads(page).locator('[data-lead-row]').first();
+    const firstName = (await firstRow.locator('.lead-label').textContent())!.trim();
+    await firstRow.locator('ion-button[data-action="add-task"]').click();
     const screen = 'page-add-task';
     await expect(page.locator(`${screen} ion-title`)).toHaveText('Add a Follow-Up Task');
-    await expect(page.locator(`${screen} .chosen-lead`)).toHaveText('Jane Smith');
+    await expect(page.locator(`${screen} .chosen-lead`)).toHaveText(firstName);
 
     // The list: every lead in natural order, searchable.
     await page.locator(`${screen} ion-item[data-field="leadId"]`).click();
@@ -314,11 +321,9 @@ test.describe('Add task for a lead', () => {
     expect((await second).postDataJSON()).toMatchObject({ nextDeadline: today, nextTask: '3' });
     await expect(page.locator(screen)).toHaveCount(0);
     await page.locator('page-lead joru-screen-header ion-back-button').click();
-    // The list draws the rows in view only; the Email group comes last, below the fold when many tasks are due.
+    // The Email group comes after the calls and texts, below the fold when many tasks are due.
     const emailed = page.locator('page-tasks').getByText('Email: Marcus Okafor', { exact: true }).first();
-    await expect(async () => {
-      await page.locator('page-tasks cdk-virtual-scroll-viewport').evaluate((list) => list.scrollTo(0, list.scrollHeight));
-      await expect(emailed).toBeVisible({ timeout: 1000 });
-    }).toPass();
+    await scrollToRow(taskList(page), emailed);
+    await expect(emailed).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from './support/test';
-import { closeAlert, connect, expectAlert, pickDay, team, topAlert } from './support/app';
+import { closeAlert, connect, expectAlert, pickDay, scrollToRow, team, topAlert } from './support/app';
 import { checkScreen } from './support/screen-checks';
 import type { TaskRecord } from '../src/providers/records';
 import { today } from './support/clock';
@@ -294,12 +294,15 @@ test.describe('a task row', () => {
     expect(typeof body.nextTask).toBe('string');
     const created = (await (await answer).json()).id as number;
     await expect(page.locator('page-taskdone')).toHaveCount(0);
+    // The completed task stood at the top, where the list still is.
+    await expect(row(page, id)).toHaveCount(0);
+    // The team's tasks of earlier tests may put the new one below the fold.
+    await scrollToRow(page.locator('page-tasks cdk-virtual-scroll-viewport'), row(page, created));
     await expect(row(page, created)).toBeVisible();
     // Late in a month the day picked lies behind today, or is tomorrow: the badge says so instead of the date.
     const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
     const badge = next < now ? 'OVERDUE' : dateText(next) === dateText(tomorrow) ? 'TOMORROW' : dateText(next);
     await expect(row(page, created).locator('ion-badge')).toHaveText(badge);
-    await expect(row(page, id)).toHaveCount(0);
   });
 
   test('complete, then skip the follow-up: nothing is posted and the task is gone', async ({ page }) => {

@@ -157,3 +157,28 @@ export async function allRowTexts(viewport: Locator, rowSelector: string): Promi
     return [...seen];
   }, rowSelector);
 }
+
+/**
+ * Brings a row of a virtualised list into view, wherever in the list it is: such a list draws only the rows near
+ * its view, so a row further down is not in the page until the list is scrolled to it. Reads the list from its
+ * top, half a view at a time, until the row is drawn, and waits for it while the list does not hold it yet.
+ */
+export async function scrollToRow(viewport: Locator, row: Locator): Promise<void> {
+  const scroll = (fromTop: boolean) =>
+    viewport.evaluate(async (list, top) => {
+      if (top) list.scrollTop = 0;
+      else if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return false;
+      else list.scrollTop += Math.max(1, list.clientHeight / 2);
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return true;
+    }, fromTop);
+  await expect
+    .poll(async () => {
+      for (let more = await scroll(true); more; more = await scroll(false)) {
+        if ((await row.count()) > 0) return true;
+      }
+      return false;
+    })
+    .toBe(true);
+  await row.first().scrollIntoViewIfNeeded();
+}
