@@ -309,6 +309,9 @@ test('an embedded video stops when its screen is left for another tab or a scree
   await expect(folderFrames).toHaveCount(2);
 
   await page.locator('ion-tab:not(.tab-hidden) page-library-folder ion-back-button').click();
+  // Shown again, the Learning screen reads its task again: the frame is there once that answer is drawn.
+  const reread = page.waitForResponse((r) => r.url().endsWith('/api/learning/index.json'));
   await library.locator('ion-back-button').click();
+  await reread;
   await expect(learningFrame).toHaveCount(1);
 });

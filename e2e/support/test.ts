@@ -12,4 +12,10 @@ export const test = base.extend({
     if (FIXED_MOMENT) await context.clock.install({ time: FIXED_MOMENT });
     await use(context);
   },
+  // A request the app sends as the test ends (a screen reloading) may still be in a route's hands when the page
+  // closes; the answer it fetched is gone then, which is no fault of the test.
+  page: async ({ page }, use) => {
+    await use(page);
+    if (!page.isClosed()) await page.unrouteAll({ behavior: 'ignoreErrors' });
+  },
 });
