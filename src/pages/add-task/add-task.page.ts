@@ -160,7 +160,7 @@ export class AddTaskPage implements OnInit {
 
   add(): void {
     void this.saving.run(() =>
-      this.kit.postThenBack(this.nav, { path: WRITES.taskFollowup, body: this.body(), failed: FOLLOWUP_FAILED, reload: [RELOAD_TASKS] }),
+      this.kit.postThenBack(this.nav, { path: WRITES.taskFollowup, body: this.body(), failed: FOLLOWUP_FAILED, reload: [RELOAD_TASKS], done: 'Task added' }),
     );
   }
 }

@@ -16,6 +16,8 @@ import { DataService } from '../../providers/data-service/data-service';
 import { DATA, WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
+import { MessageChanges } from '../../providers/message-changes';
+import { ToastService } from '../../providers/toast-service/toast-service';
 import { LatestOnly, PendingGuard } from '../../providers/forms';
 import type { MessageRecord } from '../../providers/records';
 import { FOLDER_NAMES, type Folders, emptyFolders, sortIntoFolders } from './folders';
@@ -58,6 +60,7 @@ export class InboxPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly errors = inject(ErrorService);
   private readonly help = inject(HelpService);
+  private readonly toasts = inject(ToastService);
   private readonly nav = injectScreenNav();
 
   readonly tab = input<MessageFolderName | undefined>();
@@ -76,6 +79,8 @@ export class InboxPage implements OnInit {
 
   constructor() {
     addIcons({ mail, star, archive, trash, send });
+    // A change undone from a toast after the message view went back: the folders as the team website has them now.
+    inject(MessageChanges).listen(() => void this.fill());
   }
 
   ngOnInit(): void {
@@ -138,6 +143,7 @@ export class InboxPage implements OnInit {
       try {
         await this.data.postData(WRITES.messagesEmptyTrash, {});
         this.messages.update((folders) => ({ ...folders, trash: [] }));
+        this.toasts.show('Trash emptied');
       } catch (failure) {
         this.errors.present(failure);
       }

@@ -121,8 +121,9 @@ describe('InboxPage', () => {
     });
 
     it('"Yes!" posts an empty object and empties only the trash', async () => {
-      const { page, calls } = await withTrash('confirm');
+      const { page, calls, toasts } = await withTrash('confirm');
       expect(calls.at(-1)).toBe('post messages/emptytrash {}');
+      expect(toasts.shown).toEqual(['Trash emptied']);
       const folders = page.messages();
       expect([folders.trash, folders.archived, folders.inbox, folders.starred].map(ids)).toEqual([[], [2], [3], [3]]);
     });

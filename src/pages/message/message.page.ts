@@ -14,6 +14,8 @@ import { DataService } from '../../providers/data-service/data-service';
 import { DeviceService } from '../../providers/device/device.service';
 import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
+import { MessageChanges } from '../../providers/message-changes';
+import { ToastService } from '../../providers/toast-service/toast-service';
 import { PendingGuard } from '../../providers/forms';
 import { type Id, type MessageRecord, isSet } from '../../providers/records';
 import { isWebAddress } from '../../providers/web-address';
@@ -25,6 +27,13 @@ const TOGGLES: Record<Toggle, string> = {
   starred: WRITES.messageStar,
   archived: WRITES.messageArchive,
   trash: WRITES.messageTrash,
+};
+
+/** The toasts of a toggle: set, cleared. */
+const TOGGLED: Record<Toggle, readonly [string, string]> = {
+  starred: ['Message starred', 'Star removed'],
+  archived: ['Message archived', 'Message back in the Inbox'],
+  trash: ['Message moved to the Trash', 'Message restored'],
 };
 
 interface Flags {
@@ -44,6 +53,8 @@ interface Flags {
 export class MessagePage {
   private readonly data = inject(DataService);
   private readonly errors = inject(ErrorService);
+  private readonly toasts = inject(ToastService);
+  private readonly changes = inject(MessageChanges);
   private readonly device = inject(DeviceService);
   private readonly rich = inject(RichText);
   private readonly nav = injectScreenNav();
@@ -119,7 +130,21 @@ export class MessagePage {
       this.showFlags(record);
       // Archive and delete (and their undoing) leave; the inbox reloads its folders.
       if (flag !== 'starred') await this.nav.back();
+      this.toasts.show(TOGGLED[flag][value ? 0 : 1], () => this.undo(flag, record, !value));
     });
+  }
+
+  /** The toast's "Undo": the same toggle back, for the record in hand, wherever the user is by then. */
+  private async undo(flag: Toggle, record: MessageRecord, value: boolean): Promise<void> {
+    try {
+      await this.data.postData(TOGGLES[flag], { id: record.id, [flag]: value });
+    } catch (failure) {
+      this.errors.present(failure);
+      return;
+    }
+    record[flag] = value;
+    this.showFlags(record);
+    this.changes.notify();
   }
 
   private showFlags(message: MessageRecord): void {

@@ -3,6 +3,7 @@ import type { ScreenNav } from '../../app/navigation';
 import { DataService } from '../data-service/data-service';
 import { DATA, type DataSet } from '../endpoints';
 import { ErrorService } from '../error-service/error-service';
+import { ToastService } from '../toast-service/toast-service';
 import type { TaskTypeRecord } from '../records';
 
 export const TASK_TYPES_FAILED = 'Unable to load task types';
@@ -27,6 +28,8 @@ export interface PostThenBack {
   readonly failed?: string;
   /** What the write changed, reloaded with force one after another before going back. */
   readonly reload: readonly Reload[];
+  /** The toast shown once the screen has gone back ("Task saved"). */
+  readonly done?: string;
 }
 
 /** The pieces the forms share: the task types, and "post, then reload what it changed, then back". */
@@ -34,6 +37,7 @@ export interface PostThenBack {
 export class FormKit {
   private readonly data = inject(DataService);
   private readonly errors = inject(ErrorService);
+  private readonly toasts = inject(ToastService);
 
   /**
    * The task types, from the stored copy once there is one. On a failure shows "Unable to load task types"
@@ -74,6 +78,7 @@ export class FormKit {
       }
     }
     await nav.back();
+    if (post.done) this.toasts.show(post.done);
     for (const message of failedReloads) this.errors.present(message);
     return true;
   }
