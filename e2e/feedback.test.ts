@@ -23,7 +23,12 @@ test('a completion and a saved follow-up each say so', async ({ page }) => {
   await expect(undo(page)).toHaveCount(0);
   const followUp = page.locator('page-taskdone');
   await expect(followUp.locator('ion-title')).toHaveText('Follow Up');
-  await checkScreen(page, 'toast-task-completed');
+  // A pop-up opened over the screen takes the toast away, so that it never lies over what is tapped next.
+  await followUp.locator('ion-select[data-field="nextTask"]').click();
+  await expect(page.locator('ion-popover')).toBeVisible();
+  await expect(page.locator('ion-toast.joru-toast')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
   await followUp.locator('[data-action="save"]').click();
   await expect(followUp).toHaveCount(0);
   await expectToast(page, 'Follow-up saved');

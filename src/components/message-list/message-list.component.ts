@@ -35,6 +35,8 @@ import { type MessageRecord, isSet } from '../../providers/records';
     .unread .subject { font-weight: bold; }
     .star-mark { flex: none; }
     .created { font-size: 80%; }
+    /* With large text the date wraps instead of pressing the subject and its star out of the row. */
+    .created { max-width: 40%; white-space: normal; text-align: end; }
   `,
 })
 export class MessageListComponent {

@@ -13,6 +13,14 @@ export class ToastService {
   private readonly injector = inject(Injector);
   private shown: HTMLIonToastElement | undefined;
 
+  constructor() {
+    // A pop-up opened over the screen (a date picker, a choice, an alert) takes the user's attention: the toast
+    // goes, so that it never lies over what the user is about to tap.
+    for (const opened of ['ionModalWillPresent', 'ionPopoverWillPresent', 'ionAlertWillPresent', 'ionActionSheetWillPresent']) {
+      document.addEventListener(opened, () => void this.shown?.dismiss());
+    }
+  }
+
   /** Shows the note; returns at once. `undo` runs when "Undo" is tapped. */
   show(message: string, undo?: () => unknown): void {
     this.present(message, undo).catch((err) => console.debug('ToastService show ERROR', String(err)));
