@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
+import { addPreloadHints } from '../tools/preload-hints';
 import { serveStatic } from '../tools/static-server';
 import { type Against, type DataSet, type PageOptions, type RunContext, type Scenario, type Target, isScenario, median } from './framework';
 
@@ -321,6 +322,8 @@ async function main(): Promise<void> {
   const out = { app: resolve(ROOT, 'dist/bench/app'), baseline: resolve(ROOT, 'dist/bench/baseline') };
   if (opts.build) {
     build('joru', out.app);
+    // As `npm run build` does: the start's chunks hinted in index.html.
+    addPreloadHints(out.app);
     build('baseline', out.baseline);
   }
   const statics: Server[] = [await serveStatic(join(out.app, 'browser'), PORTS.app), await serveStatic(join(out.baseline, 'browser'), PORTS.baseline)];

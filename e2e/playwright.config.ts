@@ -50,7 +50,7 @@ export default defineConfig({
     {
       // The production build as a web host serves it, so that its service worker and manifest are the real ones
       // (a dev server changes index.html, which the service worker then refuses to cache).
-      command: `npx ng build --configuration production --output-path dist/e2e && npx tsx tools/static-server.ts dist/e2e/browser ${APP_PORT}`,
+      command: `npx ng build --configuration production --output-path dist/e2e && npx tsx tools/preload-hints.ts dist/e2e && npx tsx tools/static-server.ts dist/e2e/browser ${APP_PORT}`,
       cwd: '..',
       port: APP_PORT,
       reuseExistingServer: false,

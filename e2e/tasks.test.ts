@@ -311,7 +311,7 @@ test.describe('a task row', () => {
     await expect(page.locator('page-taskdone ion-title')).toHaveText('Follow Up');
     await page.route('**/api/tasks/todo.json', (route) => route.fulfill({ status: 503, body: 'down' }), { times: 1 });
     await page.locator('page-taskdone [data-action="save"]').click();
-    await expectAlert(page, 'Error', 'Unable to load your tasks');
+    await expectAlert(page, 'Error', 'Unable to reload your tasks');
     await expect(page.locator('page-taskdone')).toHaveCount(0);
     await closeAlert(page);
     await expect(row(page, id)).toHaveCount(0);

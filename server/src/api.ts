@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import type { Repositories } from './repositories';
+import type { Throttle } from './throttle';
 import type { Mailer } from './mail';
 import type { Settings } from './settings';
 
@@ -17,7 +18,9 @@ export interface User {
 }
 
 export interface Ctx {
-  db: DB;
+  repos: Repositories;
+  /** Counters of sign-ins and resets. */
+  throttle: Throttle;
   settings: Settings;
   mailer: Mailer;
   now: () => Date;
@@ -46,14 +49,6 @@ export function success<T extends object>(data: T = {} as T) {
 export function failure(message: string) {
   return { ApiStatus: 'error' as const, message };
 }
-
-/** Schema of an identifier: a whole number, or text holding one. */
-export const idSchema = {
-  anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^\\s*[0-9]+\\s*$' }],
-  description: 'an id (a number or numeric text)',
-};
-
-export const textSchema = (maxLength = 10000) => ({ type: 'string', maxLength });
 
 /** The number an identifier holds: digits only (blanks around them allowed); anything else or out of range is unknown. */
 export function toId(value: unknown, what: string): number {

@@ -2,10 +2,12 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import { openDatabase } from './db';
+import { openRepositories } from './repositories';
+import { Throttle } from './throttle';
 import { loadSettings, type Settings } from './settings';
 import { createMailer, type Mailer } from './mail';
 import { seedDemo, seedLarge, seedTestTeams } from './seed';
-import { answerClientError, answerFrameworkError, failure, formatSchemaErrors, installErrorHandling, type Ctx, type User } from './api';
+import { answerClientError, answerFrameworkError, failure, formatSchemaErrors, installErrorHandling, type Ctx } from './api';
 import { sameText, sha256 } from './security';
 import { accessRoutes } from './routes/access';
 import { taskRoutes } from './routes/tasks';
@@ -76,7 +78,8 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   });
 
   const ctx: Ctx = {
-    db,
+    repos: openRepositories(db),
+    throttle: new Throttle(db, settings.throttleCounters, () => now().getTime()),
     settings,
     mailer: options.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, outboxDir: settings.outboxDir, from: settings.mailFrom }),
     now,
@@ -122,10 +125,6 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     });
   });
 
-  const userByToken = db.prepare(
-    `SELECT u.id, u.team_id, u.email, u.first_name, u.last_name, u.group_id
-       FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
-  );
 
   await app.register(async (api) => {
     // Big answers (10,000 leads) shrink tenfold; zlib works off the main thread for them.
@@ -141,7 +140,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
       }
       if (!config.public) {
         const token = req.headers['x-joruapitoken'];
-        const user = typeof token === 'string' && token ? (userByToken.get(sha256(token)) as User | undefined) : undefined;
+        const user = typeof token === 'string' && token ? ctx.repos.users.byToken(sha256(token)) : undefined;
         if (!user) return reply.code(200).send(failure('Please sign in again'));
         req.user = user;
       }

@@ -1,10 +1,12 @@
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
+import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app';
-import type { Settings } from '../src/settings';
+import { repoRoot, type Settings } from '../src/settings';
 
 export const APP_KEY = 'TestAppKey1234567890abcdefgh';
 export const PUBLIC_URL = 'http://joru.test:8100';
@@ -83,3 +85,45 @@ export const refused = (message?: string | RegExp) => ({
   ApiStatus: 'error',
   message: message instanceof RegExp ? expect.stringMatching(message) : (message ?? expect.any(String)),
 });
+
+/** A free port on 127.0.0.1. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** The stand-in as `npm run server` starts it, in a process of its own, on a free port and an in-memory database. */
+export async function startStandIn(args: string[] = [], env: Record<string, string> = {}) {
+  const port = await freePort();
+  const outbox = join(tempDir(), 'outbox');
+  const { JORU_LOG_LEVEL: _level, JORU_LARGE: _large, ...inherited } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
+    cwd: repoRoot(),
+    env: { ...inherited, PORT: String(port), HOST: '127.0.0.1', JORU_DB: ':memory:', JORU_OUTBOX: outbox, JORU_APP_KEY: APP_KEY, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+  return {
+    child,
+    port,
+    outbox,
+    exited,
+    output: () => output,
+    /** Waits until the output holds `text`. */
+    waitFor: (text: string) => vi.waitFor(() => expect(output).toContain(text), { timeout: 15_000, interval: 20 }),
+    api: (path: string, init: RequestInit = {}) =>
+      fetch(`http://127.0.0.1:${port}/api/${path}.json`, {
+        ...init,
+        headers: { 'X-JORUApiKey': APP_KEY, 'Content-Type': 'application/json', ...init.headers },
+      }),
+  };
+}

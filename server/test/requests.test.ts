@@ -1,41 +1,58 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import type { BodyOf } from '../../src/catalogue/bodies';
+import { ACCOUNT, READS, WRITES, type WritePath } from '../../src/catalogue/paths';
 import { APP_KEY, call, json, ok, refused, signedInServer } from './helpers';
 
 let app: FastifyInstance, token: string;
 beforeAll(async () => void ({ app, alex: token } = await signedInServer()));
 afterAll(async () => app.close());
 
-const READS = [
-  'tasks/todo', 'tasks/types', 'progress/dashboard', 'learning/index', 'learning/task/1', 'learning/library', 'messages',
-  'leads', 'leads/types', 'snippets', 'landing_pages/index', 'posts/index', 'samples/index', 'videos/index', 'images/index',
-];
-const WRITES: Array<[string, unknown]> = [
-  ['tasks/complete', { taskId: 1 }],
-  ['tasks/followup', { postNote: '', nextTask: '', nextDeadline: '', nextNote: '', leadId: 1, taskId: 1 }],
-  ['tasks/edit', { taskType: 1, deadline: '', notes: '', id: 1 }],
-  ['leads/add', { first_name: 'A', stage: 'HOT!' }],
-  ['leads/edit', { id: 1 }],
-  ['leads/addnote', { note: 'x', leadId: 1 }],
-  ['learning/complete', 2],
-  ['learning/skip', 3],
-  ['messages/read', { id: 1 }],
-  ['messages/star', { id: 1, starred: true }],
-  ['messages/archive', { id: 1, archived: true }],
-  ['messages/trash', { id: 1, trash: true }],
-  ['messages/emptytrash', {}],
-  ['messages/add', { subject: 's', message: 'm' }],
-];
+// A body of every write, as the app sends it: the catalogue's types hold them to the schemas.
+const BODY: { [P in WritePath]: BodyOf<P> } = {
+  'tasks/complete': { taskId: 1 },
+  'tasks/followup': { postNote: '', nextTask: '', nextDeadline: '', nextNote: '', leadId: 1, taskId: 1 },
+  'tasks/edit': { taskType: 1, deadline: '', notes: '', id: 1 },
+  'leads/add': { first_name: 'A', last_name: '', email: '', phone: '', stage: 'HOT!', lead_type: '', nextTask: '', nextDeadline: '', nextNote: '', points: '' },
+  'leads/edit': { first_name: 'A', last_name: '', email: null, phone: '', birthday: '', stage: 'HOT!', lead_type: '', id: 1 },
+  'leads/addnote': { note: 'x', leadId: 1 },
+  'learning/complete': 2,
+  'learning/skip': 3,
+  'messages/read': { id: 1 },
+  'messages/star': { id: 1, starred: true },
+  'messages/archive': { id: 1, archived: true },
+  'messages/trash': { id: 1, trash: true },
+  'messages/emptytrash': {},
+  'messages/add': { subject: 's', message: 'm' },
+};
+const READ_PATHS = Object.values(READS).map((path) => (path === READS.learningTask ? `${path}1` : path));
+const WRITE_CASES = Object.values(WRITES).map((path) => [path, BODY[path]] as const);
+
+describe('the catalogue', () => {
+  it('has a body for every write', () => {
+    expect(Object.keys(BODY).sort()).toEqual(Object.values(WRITES).sort());
+  });
+
+  it.each(WRITE_CASES)('takes the body the app sends to %s', async (path, body) => {
+    const answer = await json(app, 'POST', path, { body, token });
+    expect(answer['message'] ?? '').not.toMatch(/^Invalid request/);
+  });
+
+  it.each(Object.values(ACCOUNT))('answers %s without a token, and refuses a body without its members', async (path) => {
+    const answer = await json(app, 'POST', path, { body: {} });
+    expect(answer).toEqual(refused(/^Invalid request: ".+" is missing$/));
+  });
+});
 
 describe('guards on every data path', () => {
-  it.each(READS)('GET %s answers with a valid token and refuses without one', async (path) => {
+  it.each(READ_PATHS)('GET %s answers with a valid token and refuses without one', async (path) => {
     expect(await json(app, 'GET', path, { token })).toMatchObject(ok);
     expect(await json(app, 'GET', path)).toEqual(refused('Please sign in again'));
     expect(await json(app, 'GET', path, { token: 'f'.repeat(64) })).toEqual(refused('Please sign in again'));
     expect(await json(app, 'GET', path, { token, key: null })).toEqual(refused('Invalid app key'));
   });
 
-  it.each(WRITES)('POST %s refuses a missing token or app key and changes nothing', async (path, body) => {
+  it.each(WRITE_CASES)('POST %s refuses a missing token or app key and changes nothing', async (path, body) => {
     const before = await json(app, 'GET', 'leads', { token });
     expect(await json(app, 'POST', path, { body })).toEqual(refused('Please sign in again'));
     expect(await json(app, 'POST', path, { body, token, key: 'wrong' })).toEqual(refused('Invalid app key'));

@@ -139,3 +139,29 @@ describe('tasks/edit', () => {
     expect(await json(app, 'POST', 'tasks/edit', { token: alex, body })).toEqual(refused(message));
   });
 });
+
+describe('the next action of a form', () => {
+  const forms: Array<[string, string, Record<string, unknown>]> = [
+    ['a follow-up', 'tasks/followup', { postNote: '', leadId: 1, taskId: 1 }],
+    ['a new task', 'tasks/followup', { leadId: 1 }],
+    ['a new lead', 'leads/add', { first_name: 'Rule', stage: 'HOT!' }],
+  ];
+  it.each(forms.flatMap(([form, path, base]) => [
+    [form, path, { ...base, nextTask: '', nextDeadline: '2031-01-01', nextNote: '' }, /Choose a next action/],
+    [form, path, { ...base, nextTask: '', nextDeadline: '', nextNote: 'x' }, /Choose a next action/],
+    [form, path, { ...base, nextTask: '99', nextDeadline: '', nextNote: '' }, 'No task type has that id'],
+    [form, path, { ...base, nextTask: '1', nextDeadline: '2031-02-30', nextNote: '' }, 'The follow-up date must be a date (YYYY-MM-DD)'],
+  ]))('is held to one rule on %s (%s %j)', async (_form, path, body, message) => {
+    const [tasksBefore, leadsBefore] = [await todo(), await leads()];
+    expect(await json(app, 'POST', path, { token: alex, body })).toEqual(refused(message));
+    expect([await todo(), await leads()]).toEqual([tasksBefore, leadsBefore]);
+  });
+
+  it.each(forms)('adds the next task of %s with its type, date and notes', async (_form, path, base) => {
+    const answer = await json(app, 'POST', path, { token: alex, body: { ...base, nextTask: '2', nextDeadline: '2031-03-04', nextNote: 'rule' } });
+    expect(answer).toMatchObject(ok);
+    expect((await todo()).filter((t) => t.notes === 'rule')).toEqual([
+      expect.objectContaining({ type: 'Text', deadline: '2031-03-04', lead_id: path === 'leads/add' ? answer['id'] : 1 }),
+    ]);
+  });
+});

@@ -1,5 +1,6 @@
 import type { Decoder, Decoders } from './decoders';
 import type * as R from './records';
+import { ACCOUNT, READS } from '../catalogue/paths';
 
 /**
  * A data set of the team website: its cache key, the path it is read from, the decoder its answers pass
@@ -49,52 +50,32 @@ export const SETTINGS_KEYS = {
 } as const;
 
 /** Account requests, posted to a full address with the app key only. */
-export const ACCOUNT_PATHS = {
-  signup: 'access/signup',
-  login: 'access/login',
-  reset: 'access/reset',
-  sso: 'access/sso',
-} as const;
+export const ACCOUNT_PATHS = { ...ACCOUNT, sso: 'access/sso' } as const;
 
 /** Reads, each cached under its key. */
 export const DATA = {
-  taskList: set('taskList', 'tasks/todo', (d) => d.decodeTaskList, 'Unable to load your tasks'),
-  taskTypes: set('taskTypes', 'tasks/types', (d) => d.decodeTaskTypes, 'Unable to load task types'),
-  progress: set('progress', 'progress/dashboard', (d) => d.decodeDashboard, 'Unable to get your progress'),
-  learning: set('learning', 'learning/index', (d) => d.decodeLearning, 'Unable to load your learning tasks'),
-  library: set('library', 'learning/library', (d) => d.decodeLibrary, 'Unable to load your learning library'),
-  messages: set('messages', 'messages', (d) => d.decodeMessages, 'Unable to load your messages'),
-  leads: set('leads', 'leads', (d) => d.decodeLeads, 'Unable to load your leads'),
-  leadTypes: set('leadTypes', 'leads/types', (d) => d.decodeLeadTypes, 'Unable to load lead types'),
-  snippets: set('snippets', 'snippets', (d) => d.decodeSnippets, 'Unable to load SMS response templates.'),
-  landingPages: set('landingPages', 'landing_pages/index', (d) => d.decodeLandingPages, 'Unable to load your landing pages'),
-  posts: set('posts', 'posts/index', (d) => d.decodePosts, 'Unable to load your posts', 'Unable to load your blog posts'),
-  samples: set('samples', 'samples/index', (d) => d.decodeSamples, 'Unable to load your shareable documents'),
-  videos: set('videos', 'videos/index', (d) => d.decodeVideos, 'Unable to load your shareable videos'),
-  images: set('images', 'images/index', (d) => d.decodeImages, 'Unable to load your shareable images'),
-  learningTask: (id: R.Id) => set(`lmstask_${id}`, `learning/task/${id}`, (d) => d.decodeLearningTask, 'Unable to load this task'),
+  taskList: set('taskList', READS.taskList, (d) => d.decodeTaskList, 'Unable to load your tasks'),
+  taskTypes: set('taskTypes', READS.taskTypes, (d) => d.decodeTaskTypes, 'Unable to load task types'),
+  progress: set('progress', READS.progress, (d) => d.decodeDashboard, 'Unable to get your progress'),
+  learning: set('learning', READS.learning, (d) => d.decodeLearning, 'Unable to load your learning tasks'),
+  library: set('library', READS.library, (d) => d.decodeLibrary, 'Unable to load your learning library'),
+  messages: set('messages', READS.messages, (d) => d.decodeMessages, 'Unable to load your messages'),
+  leads: set('leads', READS.leads, (d) => d.decodeLeads, 'Unable to load your leads'),
+  leadTypes: set('leadTypes', READS.leadTypes, (d) => d.decodeLeadTypes, 'Unable to load lead types'),
+  snippets: set('snippets', READS.snippets, (d) => d.decodeSnippets, 'Unable to load SMS response templates.'),
+  landingPages: set('landingPages', READS.landingPages, (d) => d.decodeLandingPages, 'Unable to load your landing pages'),
+  posts: set('posts', READS.posts, (d) => d.decodePosts, 'Unable to load your posts', 'Unable to load your blog posts'),
+  samples: set('samples', READS.samples, (d) => d.decodeSamples, 'Unable to load your shareable documents'),
+  videos: set('videos', READS.videos, (d) => d.decodeVideos, 'Unable to load your shareable videos'),
+  images: set('images', READS.images, (d) => d.decodeImages, 'Unable to load your shareable images'),
+  learningTask: (id: R.Id) => set(`lmstask_${id}`, `${READS.learningTask}${id}`, (d) => d.decodeLearningTask, 'Unable to load this task'),
 } as const;
 
 /** What the first screen of a signed-in start (the Success Tracker) reads: read ahead while start-up runs. */
 export const START_READS = [DATA.progress, DATA.taskList, DATA.learning] as const;
 
-/** Writes: posted, never cached. */
-export const WRITES = {
-  taskComplete: 'tasks/complete',
-  taskFollowup: 'tasks/followup',
-  taskEdit: 'tasks/edit',
-  leadAdd: 'leads/add',
-  leadEdit: 'leads/edit',
-  leadAddNote: 'leads/addnote',
-  learningComplete: 'learning/complete',
-  learningSkip: 'learning/skip',
-  messageRead: 'messages/read',
-  messageStar: 'messages/star',
-  messageArchive: 'messages/archive',
-  messageTrash: 'messages/trash',
-  messagesEmptyTrash: 'messages/emptytrash',
-  messageAdd: 'messages/add',
-} as const;
+/** Writes: posted, never cached. Their paths and bodies are in the catalogue shared with the stand-in. */
+export { WRITES } from '../catalogue/paths';
 
 /** Pages of the team website opened in the system browser through single sign-on. */
 export const SSO_ACTIONS = {

@@ -9,7 +9,6 @@ import type { ErrorService } from './error-service/error-service';
 export const STAGES = ['HOT!', 'Interested', 'Potential'] as const;
 export const LEAD_TYPES_FAILED = 'Unable to load lead types';
 export const RELOAD_LEADS: Reload = { set: DATA.leads, failed: 'Unable to reload your leads' };
-export const RELOAD_TASK_LIST: Reload = { set: DATA.taskList, failed: 'Unable to reload your tasks' };
 
 /** The messages under the fields, once the user has left them. */
 export const FIELD_MESSAGES = {

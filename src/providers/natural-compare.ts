@@ -38,22 +38,46 @@ export function naturalKey(name: string | null | undefined): NaturalKey {
 
 /** Compares two prepared keys: negative puts a first, positive b, zero when they are equal. */
 export function compareKeys(a: NaturalKey, b: NaturalKey, collator = deviceCollator()): number {
+  return compareRuns(a, b, collator.compare);
+}
+
+function compareRuns(a: NaturalKey, b: NaturalKey, compareText: (x: string, y: string) => number): number {
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
     const x = a[i]!;
     const y = b[i]!;
     if (x.value !== y.value) return x.value < y.value ? -1 : 1;
     if (x.text !== y.text) {
-      const order = collator.compare(x.text, y.text);
+      const order = compareText(x.text, y.text);
       if (order !== 0) return order;
     }
   }
   return a.length - b.length;
 }
 
-/** Compares two names; for sorting many, `sortNatural` prepares each name once. */
+/**
+ * The keys of names compared lately: a sort compares each name many times, so it is cut into runs once.
+ * Emptied when full, so that it never holds more than a large list's worth.
+ */
+const KEYS_KEPT = 50_000;
+const keys = new Map<string, NaturalKey>();
+const NO_RUNS: NaturalKey = [];
+let sharedCompare: Intl.Collator['compare'] | undefined;
+
+function keyOf(name: string | null | undefined): NaturalKey {
+  if (!name) return NO_RUNS;
+  let key = keys.get(name);
+  if (!key) {
+    if (keys.size >= KEYS_KEPT) keys.clear();
+    key = naturalKey(name);
+    keys.set(name, key);
+  }
+  return key;
+}
+
+/** Compares two names, as a comparator for `sort`; `sortNatural` is quicker still for a whole list. */
 export function naturalCompare(a: string | null | undefined, b: string | null | undefined): number {
-  return compareKeys(naturalKey(a), naturalKey(b));
+  return compareRuns(keyOf(a), keyOf(b), (sharedCompare ??= deviceCollator().compare));
 }
 
 /**

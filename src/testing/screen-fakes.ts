@@ -70,6 +70,7 @@ export function screenFakes(extra: unknown[] = []) {
       calls.push(`post ${path} ${JSON.stringify(body)}`);
       return answer(path);
     }),
+    write: vi.fn(async (path: string, body: unknown) => data.postData(path, body)),
   };
   const user: { value: unknown } = { value: null };
   const auth = { getUser: vi.fn(async () => user.value) };

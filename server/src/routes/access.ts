@@ -1,28 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normalizeIP } from '@fastify/rate-limit';
-import { ApiError, success, textSchema, type Ctx } from '../api';
+import { ApiError, success, type Ctx } from '../api';
+import { ACCOUNT, post } from '../catalogue';
 import { hashPassword, newPassword, newToken, sha256, verifyPassword } from '../security';
 import { localDateTime } from '../dates';
 import { Throttle, type Limit } from '../throttle';
-
-interface UserRow {
-  id: number;
-  email: string;
-  first_name: string;
-  last_name: string;
-  group_id: number;
-  password_hash: string;
-  pending_hash: string | null;
-  pending_expires_at: number | null;
-}
-
-const credentials = (members: string[]) => ({
-  body: {
-    type: 'object',
-    required: members,
-    properties: Object.fromEntries(members.map((m) => [m, textSchema(1000)])),
-  },
-});
+import type { Account } from '../repositories/users';
 
 const minutes = (ms: number) => {
   const n = Math.max(1, Math.ceil(ms / 60000));
@@ -34,25 +17,8 @@ const hours = (n: number) => (n === 1 ? '1 hour' : `${n} hours`);
 /** The client as the throttle sees it: its address, IPv6 by its /64 network, so that one host counts once. */
 const clientOf = (req: FastifyRequest) => normalizeIP(req.ip);
 
-export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings, later }: Ctx): void {
-  const byEmail = db.prepare(
-    'SELECT id, email, first_name, last_name, group_id, password_hash, pending_hash, pending_expires_at FROM users WHERE email = ?',
-  );
-  const addToken = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
-  const setPending = db.prepare('UPDATE users SET pending_hash = ?, pending_expires_at = ? WHERE id = ?');
-  const dropPending = db.prepare('UPDATE users SET pending_hash = NULL, pending_expires_at = NULL WHERE id = ? AND pending_hash = ?');
-  const usePending = db.prepare(
-    'UPDATE users SET password_hash = pending_hash, pending_hash = NULL, pending_expires_at = NULL WHERE id = ? AND pending_hash = ?',
-  );
-  const dropTokens = db.prepare('DELETE FROM tokens WHERE user_id = ?');
-  const dropSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
-  const isKnown = db.prepare('SELECT 1 FROM known_clients WHERE user_id = ? AND client = ? AND seen_at > ?');
-  const remember = db.prepare(
-    `INSERT INTO known_clients (user_id, client, seen_at) VALUES (?, ?, ?)
-     ON CONFLICT(user_id, client) DO UPDATE SET seen_at = excluded.seen_at`,
-  );
-
-  const throttle = new Throttle(db, settings.throttleCounters, () => now().getTime());
+export function accessRoutes(app: FastifyInstance, { repos, throttle, mailer, now, settings, later }: Ctx): void {
+  const { users } = repos;
   const signInWindow = settings.signInWindowMinutes * 60000;
   const resetWindow = settings.resetWindowMinutes * 60000;
   const KNOWN_FOR = 90 * 24 * 3600_000;
@@ -63,8 +29,8 @@ export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings, 
    * own allowance and the address-wide one, never the owner's. An attempt counts while it runs and is given
    * back when it succeeds, so parallel guesses cannot slip past a limit.
    */
-  function signInLimits(email: string, client: string, user: UserRow | undefined): Limit[] {
-    const known = user !== undefined && isKnown.get(user.id, client, now().getTime() - KNOWN_FOR) !== undefined;
+  function signInLimits(email: string, client: string, user: Account | undefined): Limit[] {
+    const known = user !== undefined && users.isKnownClient(user.id, client, now().getTime() - KNOWN_FOR);
     return [
       { key: Throttle.key('signin-pair', email, client), max: settings.signInMaxFailures, windowMs: signInWindow },
       { key: Throttle.key('signin-client', client), max: settings.signInMaxFailuresPerClient, windowMs: signInWindow },
@@ -73,33 +39,24 @@ export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings, 
   }
 
   /**
-   * The user whose current or waiting password this is; a waiting one becomes the password here.
-   * Both hashes run on every attempt, so the time taken tells nothing about a waiting password or an account.
+   * The user whose current or waiting password this is; a waiting one becomes the password here. A failed
+   * attempt always runs two hashes (against a stand-in hash where there is no account or no waiting password),
+   * so its time tells nothing about either.
    */
-  async function checkPassword(user: UserRow | undefined, password: string): Promise<UserRow | undefined> {
+  async function checkPassword(user: Account | undefined, password: string): Promise<Account | undefined> {
+    if (await verifyPassword(password, user?.password_hash ?? (await dummyHash()))) return user;
     const waiting = user?.pending_hash && (user.pending_expires_at ?? 0) > now().getTime() ? user.pending_hash : undefined;
-    const [current, pending] = await Promise.all([
-      verifyPassword(password, user?.password_hash ?? (await dummyHash())),
-      verifyPassword(password, waiting ?? (await dummyHash())),
-    ]);
-    if (!user) return undefined;
-    if (current) return user;
-    if (!pending || !waiting) return undefined;
+    if (!(await verifyPassword(password, waiting ?? (await dummyHash()))) || !user || !waiting) return undefined;
     // The e-mailed password is used for the first time: it replaces the old one, and every earlier
     // sign-in (app tokens, website sessions) ends.
-    db.transaction(() => {
-      if (usePending.run(user.id, waiting).changes) {
-        dropTokens.run(user.id);
-        dropSessions.run(user.id);
-      }
-    })();
+    users.useWaitingPassword(user.id, waiting);
     return user;
   }
 
   async function signIn(req: FastifyRequest, emailText: string, password: string) {
     const email = emailText.trim().toLowerCase();
     const client = clientOf(req);
-    const found = byEmail.get(email) as UserRow | undefined;
+    const found = users.byEmail(email);
     const limits = signInLimits(email, client, found);
     const taken = throttle.take(limits);
     if (!taken.ok) {
@@ -113,9 +70,9 @@ export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings, 
     const user = await checkPassword(found, password);
     if (!user) throw new ApiError('The email address or password is incorrect');
     throttle.refund(limits);
-    remember.run(user.id, client, now().getTime());
+    users.rememberClient(user.id, client, now().getTime());
     const token = newToken();
-    addToken.run(sha256(token), user.id, localDateTime(now()));
+    users.addToken(sha256(token), user.id, localDateTime(now()));
     return success({
       token,
       id: user.id,
@@ -126,24 +83,17 @@ export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings, 
     });
   }
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/api/access/login.json',
-    { schema: credentials(['password', 'email']), config: { public: true } },
-    async (req) => signIn(req, req.body.email, req.body.password),
-  );
+  const open = { config: { public: true } };
+  post(app, ACCOUNT.login, async (req) => signIn(req, req.body.email, req.body.password), open);
 
   // Connecting from the app: the website is the one the request reached, so only the account is checked.
-  app.post<{ Body: { website: string; email: string; password: string } }>(
-    '/api/access/signup.json',
-    { schema: credentials(['website', 'email', 'password']), config: { public: true } },
-    async (req) => signIn(req, req.body.email, req.body.password),
-  );
+  post(app, ACCOUNT.signup, async (req) => signIn(req, req.body.email, req.body.password), open);
 
   // Every address gets the same answer, so the answer tells nobody which addresses have accounts.
   // The e-mailed password waits beside the current one, which keeps working until the new one is used.
-  app.post<{ Body: { email: string } }>(
-    '/api/access/reset.json',
-    { schema: credentials(['email']), config: { public: true } },
+  post(
+    app,
+    ACCOUNT.reset,
     async (req) => {
       const email = req.body.email.trim();
       if (!email) throw new ApiError('Please enter your email address');
@@ -162,13 +112,13 @@ export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings, 
               : `A new password was requested for this address several times already. ${wait}`,
         );
       }
-      const user = byEmail.get(email) as UserRow | undefined;
+      const user = users.byEmail(email);
       const password = newPassword();
       // Hashed for an unknown address too, so both answers take as long.
       const hash = await hashPassword(password);
       if (!user) return success();
       const lifetime = settings.resetPasswordHours;
-      setPending.run(hash, now().getTime() + lifetime * 3600_000, user.id);
+      users.setWaitingPassword(user.id, hash, now().getTime() + lifetime * 3600_000);
       // Sent after answering: how long a send takes would tell an account apart as well.
       later(
         mailer
@@ -192,11 +142,12 @@ export function accessRoutes(app: FastifyInstance, { db, mailer, now, settings, 
           })
           .catch((err: unknown) => {
             req.log.error({ code: (err as { code?: string }).code }, 'password e-mail failed');
-            dropPending.run(user.id, hash);
+            users.dropWaitingPassword(user.id, hash);
           }),
       );
       return success();
     },
+    open,
   );
 }
 

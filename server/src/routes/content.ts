@@ -1,41 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import { success, type Ctx } from '../api';
+import { READS, get, type ReadPath } from '../catalogue';
 import { learningProgress } from './learning';
 
-/** The five sharing sets: path, answer member, stored kind, and the names of their two address members. */
-const SHARING: Array<[string, string, string, string]> = [
-  ['landing_pages/index', 'pages', 'preview', 'optinURL'],
-  ['posts/index', 'posts', 'photo', 'url'],
-  ['samples/index', 'samples', 'preview', 'url'],
-  ['videos/index', 'videos', 'preview', 'url'],
-  ['images/index', 'images', 'preview', 'url'],
+/** The five sharing sets: path, answer member (also the stored kind), and the names of their picture and address members. */
+const SHARING: Array<[ReadPath, string, string, string]> = [
+  [READS.landingPages, 'pages', 'preview', 'optinURL'],
+  [READS.posts, 'posts', 'photo', 'url'],
+  [READS.samples, 'samples', 'preview', 'url'],
+  [READS.videos, 'videos', 'preview', 'url'],
+  [READS.images, 'images', 'preview', 'url'],
 ];
 
-export function contentRoutes(app: FastifyInstance, { db, abs }: Ctx): void {
-  app.get('/api/progress/dashboard.json', async (req) => {
+export function contentRoutes(app: FastifyInstance, { repos, abs }: Ctx): void {
+  get(app, READS.progress, async (req) => {
     const userId = req.user.id;
-    const counts = db
-      .prepare(
-        `SELECT COALESCE(SUM(is_new = 1), 0) AS new, COALESCE(SUM(stage = 'HOT!'), 0) AS opportunity,
-                COALESCE(SUM(stage = 'Interested'), 0) AS lead, COALESCE(SUM(stage = 'Potential'), 0) AS prospect
-           FROM leads WHERE user_id = ?`,
-      )
-      .get(userId) as Record<string, number>;
-    const why = db.prepare('SELECT why FROM users WHERE id = ?').get(userId) as { why: string };
-    const unread = db
-      .prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND is_read = 0 AND archived = 0 AND trash = 0')
-      .get(userId) as { n: number };
-    return success({ leads: counts, learning: learningProgress(db, userId), why: why.why, messages: unread.n });
+    return success({
+      leads: repos.leads.stageCounts(userId),
+      learning: learningProgress(repos, userId),
+      why: repos.users.why(userId),
+      messages: repos.messages.unread(userId),
+    });
   });
 
-  app.get('/api/snippets.json', async () =>
-    success({ snippets: db.prepare('SELECT title, slug, message FROM snippets ORDER BY position, id').all() }),
-  );
+  get(app, READS.snippets, async () => success({ snippets: repos.content.snippets() }));
 
-  const items = db.prepare('SELECT id, title, picture, url FROM share_items WHERE kind = ? ORDER BY position, id');
   for (const [path, member, pictureName, addressName] of SHARING) {
-    app.get(`/api/${path}.json`, async () => {
-      const rows = items.all(member) as Array<{ id: number; title: string; picture: string; url: string }>;
+    get(app, path, async () => {
+      const rows = repos.content.shareItems(member);
       return success({
         [member]: rows.map((r) => ({ id: r.id, title: r.title, [pictureName]: abs(r.picture), [addressName]: abs(r.url) })),
       });

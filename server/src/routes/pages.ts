@@ -64,17 +64,13 @@ function sendBytes(req: FastifyRequest, reply: FastifyReply, buf: Buffer, type: 
   return reply.send(buf);
 }
 
-export function pageRoutes(app: FastifyInstance, { db, settings, now }: Ctx): void {
-  const userByToken = db.prepare('SELECT u.id, u.first_name FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?');
-  const userBySession = db.prepare(
-    'SELECT u.id, u.first_name FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.hash = ? AND s.expires_at > ?',
-  );
+export function pageRoutes(app: FastifyInstance, { repos, settings, now }: Ctx): void {
   const media = new Map<string, Buffer>();
 
   function sessionUser(req: FastifyRequest) {
     const value = readCookie(req, SESSION_COOKIE);
     if (!value) return undefined;
-    return userBySession.get(sha256(value), Math.floor(now().getTime() / 1000)) as { id: number; first_name: string } | undefined;
+    return repos.users.bySession(sha256(value), Math.floor(now().getTime() / 1000));
   }
 
   app.get('/', async (_req, reply) =>
@@ -83,7 +79,7 @@ export function pageRoutes(app: FastifyInstance, { db, settings, now }: Ctx): vo
 
   app.get('/api/access/sso', async (req, reply) => {
     const { token, redirect } = ssoQuery(req.url);
-    const user = token ? (userByToken.get(sha256(token)) as { id: number } | undefined) : undefined;
+    const user = token ? repos.users.byToken(sha256(token)) : undefined;
     if (!user) {
       return page(reply, 401, 'Sign-in failed', '<h1>Sign-in failed</h1><p>This sign-in link is not valid any more. Please sign in to the JORU app again and retry.</p>');
     }
@@ -100,9 +96,7 @@ export function pageRoutes(app: FastifyInstance, { db, settings, now }: Ctx): vo
       return page(reply, 400, 'Link refused', `<h1>Link refused</h1><p>This sign-in link leads to a page outside the team website${where}, so it was not followed.</p>`);
     }
     const session = newToken();
-    db.prepare('INSERT INTO sessions (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-      sha256(session), user.id, Math.floor(now().getTime() / 1000) + SESSION_SECONDS,
-    );
+    repos.users.addSession(sha256(session), user.id, Math.floor(now().getTime() / 1000) + SESSION_SECONDS);
     const secure = target.protocol === 'https:' ? '; Secure' : '';
     reply.header('Set-Cookie', `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_SECONDS}${secure}`);
     return reply.code(302).header('Cache-Control', 'no-store').redirect(target.href, 302);
@@ -113,9 +107,7 @@ export function pageRoutes(app: FastifyInstance, { db, settings, now }: Ctx): vo
       return page(reply, 401, 'Please sign in', '<h1>Please sign in</h1><p>Open this download from the JORU app, which signs you in on the way.</p>');
     }
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : -1;
-    const file = db.prepare('SELECT title, filename, content FROM downloads WHERE id = ?').get(id) as
-      | { title: string; filename: string; content: string }
-      | undefined;
+    const file = repos.learning.download(id);
     if (!file) return page(reply, 404, 'File not found', '<h1>File not found</h1><p>There is no such file on the team website.</p>');
     const lines = file.content.split('|');
     const pdf = file.filename.endsWith('.pdf');

@@ -1,12 +1,7 @@
 import { ApiError, toId } from '../api';
-import type { DB } from '../db';
 import { parseDate } from '../dates';
-
-/** An identifier member that may also be left empty. */
-export const optionalIdSchema = {
-  anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^\\s*[0-9]*\\s*$' }, { type: 'null' }],
-  description: 'an id (a number or numeric text) or empty',
-};
+import type { Repositories } from '../repositories';
+import type { NextTask } from '../repositories/tasks';
 
 export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
@@ -20,16 +15,29 @@ export function dateOrNull(value: string | undefined, label: string): string | n
   return date;
 }
 
-export function ownLeadId(db: DB, userId: number, value: unknown): number {
+export function ownLeadId(repos: Repositories, userId: number, value: unknown): number {
   const id = toId(value, 'lead');
-  const row = db.prepare('SELECT id FROM leads WHERE id = ? AND user_id = ?').get(id, userId);
-  if (!row) throw new ApiError('No lead has that id');
+  if (!repos.leads.isOwn(id, userId)) throw new ApiError('No lead has that id');
   return id;
 }
 
-export function taskTypeId(db: DB, value: unknown): number {
+export function taskTypeId(repos: Repositories, value: unknown): number {
   const id = toId(value, 'task type');
-  const row = db.prepare('SELECT id FROM task_types WHERE id = ?').get(id);
-  if (!row) throw new ApiError('No task type has that id');
+  if (!repos.tasks.typeExists(id)) throw new ApiError('No task type has that id');
   return id;
+}
+
+/**
+ * The next task a form asks for (follow-up, new task, new lead): none without a next action, which then
+ * allows no date and no notes either.
+ */
+export function nextTask(repos: Repositories, b: { nextTask?: unknown; nextDeadline?: string; nextNote?: string }): NextTask | null {
+  const notes = b.nextNote ?? '';
+  if (isEmpty(b.nextTask)) {
+    if (!isEmpty(b.nextDeadline) || notes.trim() !== '') {
+      throw new ApiError('Choose a next action for the follow-up, or clear its date and notes');
+    }
+    return null;
+  }
+  return { typeId: taskTypeId(repos, b.nextTask), deadline: dateOrNull(b.nextDeadline, 'The follow-up date'), notes };
 }

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output, signal } from '@angular/core';
+import { Component, DestroyRef, afterNextRender, computed, inject, input, output, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,6 +20,8 @@ import { VideoBlockComponent } from './video-block.component';
 
 export const DONE_FAILED = 'Unable to mark the task complete';
 export const SKIP_FAILED = 'Unable to skip the task';
+/** The longest the pictures and players wait for an idle moment. */
+const MEDIA_WAIT_MS = 1500;
 
 /** One learning task: its instructions and content, and, while it is the user's current task, done and skip. */
 @Component({
@@ -43,8 +45,25 @@ export class LmsTaskComponent {
   readonly completionNote = computed(() => this.rich.render(this.task()?.completionNote));
   /** Set while a done or skip request is outstanding: further taps are ignored. */
   readonly pending = signal(false);
+  /**
+   * Set once the screen has been drawn and the browser is idle: the pictures and players (a frame with its
+   * own page and sound) wait for it, so that they do not slow the start of the dashboard, below whose fold
+   * they are.
+   */
+  readonly mediaShown = signal(false);
 
   constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const show = () => this.mediaShown.set(true);
+      if (typeof requestIdleCallback === 'function') {
+        const idle = requestIdleCallback(show, { timeout: MEDIA_WAIT_MS });
+        destroyRef.onDestroy(() => cancelIdleCallback(idle));
+      } else {
+        const timer = setTimeout(show, 0);
+        destroyRef.onDestroy(() => clearTimeout(timer));
+      }
+    });
     addIcons({
       checkmark,
       'play-skip-forward': playSkipForward,
@@ -75,13 +94,13 @@ export class LmsTaskComponent {
     void this.media.takeSurvey(String(this.task()?.parameters ?? ''));
   }
 
-  private async finish(path: string, failed: string): Promise<void> {
+  private async finish(path: typeof WRITES.learningComplete | typeof WRITES.learningSkip, failed: string): Promise<void> {
     const task = this.task();
     if (!task || this.pending()) return;
     this.pending.set(true);
     try {
       // The body is the task's userTaskId itself: a bare JSON number or text.
-      await this.data.postData(path, task.userTaskId);
+      await this.data.write(path, task.userTaskId);
     } catch (failure) {
       console.debug('LmsTaskComponent', path, 'ERROR', String(failure));
       this.errors.present(failed);

@@ -176,6 +176,16 @@ describe('LmsTaskComponent', () => {
     expect(el.querySelector('.lms-why-title')!.textContent).toBe("Why it's important...");
   });
 
+  it('draws its pictures and players only once the browser is idle after the first drawing', async () => {
+    const { fixture, el } = card(task({ taskType: 'video', photo: 'https://team.example/p.svg', videos: [video('a'), video('b')] }));
+    const media = () => el.querySelectorAll('img.lms-photo, joru-video-block').length;
+    expect(media()).toBe(0);
+    expect(el.querySelector('.lms-extra-videos')).not.toBeNull();
+    await settle();
+    fixture.detectChanges();
+    expect(media()).toBe(3);
+  });
+
   it('drops the extra videos when a task without videos replaces one that had them', async () => {
     const { fixture, el } = card(task({ taskType: 'video', videos: [video('a'), video('b')] }));
     expect(el.querySelector('.lms-extra-videos')).not.toBeNull();

@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import type { TaskRecord } from '../../providers/records';
 import { ContactActions } from '../contact-actions/contact-actions';
 import { TaskActions } from '../task-list/task-actions';
-import { TaskListView } from '../task-list/task-list-view';
 import { groupedItems } from '../task-list/task-rows';
 import { TaskRowsComponent } from '../task-list/task-rows.component';
 
@@ -22,13 +21,14 @@ import { TaskRowsComponent } from '../task-list/task-rows.component';
   styles: `:host { display: block; } :host(.fill), joru-task-rows.fill { height: 100%; }`,
   host: { '[class.fill]': 'virtual()' },
 })
-export class TaskListGroupedComponent extends TaskListView {
+export class TaskListGroupedComponent {
   readonly taskTypes = input<readonly string[]>([]);
   readonly tasks = input<Readonly<Record<string, readonly TaskRecord[]>>>({});
+  /** Set when the list fills its host (give it a height) and renders only the rows in view. */
+  readonly virtual = input(false);
   readonly items = computed(() => groupedItems(this.taskTypes(), this.tasks()));
 
   constructor() {
-    super();
-    this.actions.reloadAfterComplete = true;
+    inject(TaskActions).reloadAfterComplete = true;
   }
 }

@@ -34,7 +34,7 @@ export class TaskActions {
   complete(id: Id, leadId: Id, task?: TaskRecord): Promise<void> {
     return this.completing.run(async () => {
       try {
-        await this.data.postData(WRITES.taskComplete, { taskId: id });
+        await this.data.write(WRITES.taskComplete, { taskId: id });
       } catch {
         this.errors.present(COMPLETE_FAILED);
         return;

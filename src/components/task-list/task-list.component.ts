@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import type { TaskRecord } from '../../providers/records';
 import { ContactActions } from '../contact-actions/contact-actions';
 import { TaskActions } from './task-actions';
-import { TaskListView } from './task-list-view';
 import { flatItems } from './task-rows';
 import { TaskRowsComponent } from './task-rows.component';
 
@@ -23,7 +22,9 @@ import { TaskRowsComponent } from './task-rows.component';
   styles: `:host { display: block; } :host(.fill), joru-task-rows.fill { height: 100%; }`,
   host: { '[class.fill]': 'virtual()' },
 })
-export class TaskListComponent extends TaskListView {
+export class TaskListComponent {
   readonly tasks = input<readonly TaskRecord[]>([]);
+  /** Set when the list fills its host (give it a height) and renders only the rows in view. */
+  readonly virtual = input(false);
   readonly items = computed(() => flatItems(this.tasks()));
 }

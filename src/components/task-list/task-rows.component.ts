@@ -49,6 +49,8 @@ export class TaskRowsComponent {
   readonly strategy = new SizedItemsStrategy(() => this.items(), heightOf);
 
   constructor() {
+    // The text templates, ready for the rows' "text" button.
+    void this.actions.contacts.loadSnippets();
     addIcons({ call, chatbubble, checkmark, 'checkmark-circle': checkmarkCircle, clipboard, 'create-outline': createOutline, mail, person });
     effect(() => {
       this.items();

@@ -67,6 +67,17 @@ export function taskRow(task: TaskRecord, view: 'flat' | 'grouped', key: string)
   };
 }
 
+/**
+ * Tasks by their type's name, as the grouped view takes them: every name of `typeNames` first (maybe empty),
+ * then any other names met, each list in the given order.
+ */
+export function byType(typeNames: readonly string[], tasks: readonly TaskRecord[]): Record<string, TaskRecord[]> {
+  const groups: Record<string, TaskRecord[]> = Object.create(null);
+  for (const name of typeNames) groups[name] ??= [];
+  for (const task of tasks) (groups[task.type] ??= []).push(task);
+  return groups;
+}
+
 /** Rows of a flat list, in list order. */
 export function flatItems(tasks: readonly TaskRecord[] | null | undefined): TaskRow[] {
   if (!Array.isArray(tasks)) return [];

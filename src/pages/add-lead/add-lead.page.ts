@@ -10,8 +10,8 @@ import { FollowUpFieldsComponent } from '../../components/follow-up-fields/follo
 import { LeadFieldsComponent } from '../../components/lead-fields/lead-fields.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { WRITES } from '../../providers/endpoints';
-import { FormKit, PendingGuard, followUpFields } from '../../providers/forms';
-import { RELOAD_LEADS, RELOAD_TASK_LIST, contactMembers, leadFields } from '../../providers/lead-form';
+import { FormKit, PendingGuard, RELOAD_TASKS, followUpFields } from '../../providers/forms';
+import { RELOAD_LEADS, contactMembers, leadFields } from '../../providers/lead-form';
 import type { TaskTypeRecord } from '../../providers/records';
 
 /** A new lead, with its first follow-up task if the user gives one. */
@@ -53,7 +53,7 @@ export class AddLeadPage implements OnInit {
 
   add(): void {
     void this.saving.run(() =>
-      this.kit.postThenBack(this.nav, { path: WRITES.leadAdd, body: this.body(), reload: [RELOAD_LEADS, RELOAD_TASK_LIST], done: 'Lead added' }),
+      this.kit.postThenBack(this.nav, { path: WRITES.leadAdd, body: this.body(), reload: [RELOAD_LEADS, RELOAD_TASKS], done: 'Lead added' }),
     );
   }
 }

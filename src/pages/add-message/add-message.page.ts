@@ -52,7 +52,7 @@ export class AddMessagePage {
     await this.sending.run(async () => {
       const { subject, message } = this.messageForm.getRawValue();
       try {
-        await this.data.postData(WRITES.messageAdd, { subject, message });
+        await this.data.write(WRITES.messageAdd, { subject, message });
       } catch (failure) {
         this.errors.present(failure);
         return;

@@ -11,8 +11,8 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { DataService } from '../../providers/data-service/data-service';
 import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
-import { FormKit, PendingGuard, text, textOf } from '../../providers/forms';
-import { RELOAD_LEADS, RELOAD_TASK_LIST, contactMembers, leadFields } from '../../providers/lead-form';
+import { FormKit, PendingGuard, RELOAD_TASKS, text, textOf } from '../../providers/forms';
+import { RELOAD_LEADS, contactMembers, leadFields } from '../../providers/lead-form';
 import type { LeadRecord } from '../../providers/records';
 
 /** Changes a lead's contact and lead information. */
@@ -65,7 +65,7 @@ export class EditLeadPage implements OnInit {
     void this.saving.run(async () => {
       const saved = await this.kit.postThenBack(this.nav, { path: WRITES.leadEdit, body: this.body(), reload: [RELOAD_LEADS], done: 'Lead saved' });
       // The profile below reloads the lead when shown; these refresh the other tabs' stored copies.
-      if (saved) for (const reload of [RELOAD_TASK_LIST, RELOAD_LEADS]) void this.reloadQuietly(reload);
+      if (saved) for (const reload of [RELOAD_TASKS, RELOAD_LEADS]) void this.reloadQuietly(reload);
     });
   }
 

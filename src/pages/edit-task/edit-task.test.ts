@@ -83,7 +83,7 @@ describe('EditTaskPage', () => {
     page.ngOnInit();
     await settle();
     await page.save();
-    expect(calls.slice(-3)).toEqual(['load tasks/todo forced', 'back', 'error Error: Unable to load your tasks']);
+    expect(calls.slice(-3)).toEqual(['load tasks/todo forced', 'back', 'error Error: Unable to reload your tasks']);
   });
 
   it('a failed types load shows "Unable to load task types" and keeps the date and notes', async () => {

@@ -141,7 +141,7 @@ export class InboxPage implements OnInit {
   private async sendEmptyTrash(): Promise<void> {
     await this.emptying.run(async () => {
       try {
-        await this.data.postData(WRITES.messagesEmptyTrash, {});
+        await this.data.write(WRITES.messagesEmptyTrash, {});
         this.messages.update((folders) => ({ ...folders, trash: [] }));
         this.toasts.show('Trash emptied');
       } catch (failure) {

@@ -164,7 +164,7 @@ export class LeadPage implements OnInit {
     if (!isNoteResult(value)) return true;
     this.noteSending = true;
     try {
-      await this.data.postData(WRITES.leadAddNote, { note: value.note, leadId: value.leadId });
+      await this.data.write(WRITES.leadAddNote, { note: value.note, leadId: value.leadId });
       this.toasts.show('Note added');
       return true;
     } catch (failure) {

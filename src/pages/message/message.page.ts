@@ -23,10 +23,11 @@ import { RichText } from '../../providers/rich-text';
 
 type Toggle = 'starred' | 'archived' | 'trash';
 
-const TOGGLES: Record<Toggle, string> = {
-  starred: WRITES.messageStar,
-  archived: WRITES.messageArchive,
-  trash: WRITES.messageTrash,
+/** The write of each toggle, with its body. */
+const TOGGLES: Record<Toggle, (data: DataService, id: Id, value: boolean) => Promise<unknown>> = {
+  starred: (data, id, starred) => data.write(WRITES.messageStar, { id, starred }),
+  archived: (data, id, archived) => data.write(WRITES.messageArchive, { id, archived }),
+  trash: (data, id, trash) => data.write(WRITES.messageTrash, { id, trash }),
 };
 
 /** The toasts of a toggle: set, cleared. */
@@ -83,7 +84,7 @@ export class MessagePage {
   markRead(id: Id): Promise<void> {
     return this.reading.run(async () => {
       try {
-        await this.data.postData(WRITES.messageRead, { id });
+        await this.data.write(WRITES.messageRead, { id });
         // Only now: a failed post is tried again at the next show.
         this.message().read = true;
         this.showFlags(this.message());
@@ -121,7 +122,7 @@ export class MessagePage {
     await this.posting.run(async () => {
       const record = this.message();
       try {
-        await this.data.postData(TOGGLES[flag], { id, [flag]: value });
+        await TOGGLES[flag](this.data, id, value);
       } catch (failure) {
         this.errors.present(failure);
         return;
@@ -137,7 +138,7 @@ export class MessagePage {
   /** The toast's "Undo": the same toggle back, for the record in hand, wherever the user is by then. */
   private async undo(flag: Toggle, record: MessageRecord, value: boolean): Promise<void> {
     try {
-      await this.data.postData(TOGGLES[flag], { id: record.id, [flag]: value });
+      await TOGGLES[flag](this.data, record.id, value);
     } catch (failure) {
       this.errors.present(failure);
       return;

@@ -12,6 +12,7 @@ import { injectScreenNav } from '../../app/navigation';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { TaskListGroupedComponent } from '../../components/task-list-grouped/task-list-grouped.component';
 import { TaskListComponent } from '../../components/task-list/task-list.component';
+import { byType } from '../../components/task-list/task-rows';
 import { DataService } from '../../providers/data-service/data-service';
 import { endOfLocalDay, parseDateTime } from '../../providers/dates';
 import { DATA } from '../../providers/endpoints';
@@ -29,14 +30,6 @@ export function dueBy(tasks: readonly TaskRecord[], cutOff: Date): TaskRecord[] 
     const due = parseDateTime(task.deadline);
     return due !== null && due.getTime() <= limit;
   });
-}
-
-/** Tasks by their type's name: every name of `typeNames` first (maybe empty), then any other names met. */
-export function byType(typeNames: readonly string[], tasks: readonly TaskRecord[]): Record<string, TaskRecord[]> {
-  const groups: Record<string, TaskRecord[]> = Object.create(null);
-  for (const name of typeNames) groups[name] ??= [];
-  for (const task of tasks) (groups[task.type] ??= []).push(task);
-  return groups;
 }
 
 /** The Tasks tab: open tasks grouped by type or in due order, those due by today or all. */

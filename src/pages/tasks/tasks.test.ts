@@ -1,6 +1,7 @@
 import type { TaskRecord } from '../../providers/records';
 import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
-import { TasksPage, byType, dueBy } from './tasks.page';
+import { byType } from '../../components/task-list/task-rows';
+import { TasksPage, dueBy } from './tasks.page';
 
 const TYPES = { ApiStatus: 'success', types: [{ id: 1, name: 'Call' }, { id: 2, name: 'Text' }, { id: 3, name: 'Email' }] };
 const task = (id: number, type: string, deadline: string) => ({ id, lead_id: 1, type, deadline }) as TaskRecord;

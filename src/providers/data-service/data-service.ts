@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import type { BodyOf } from '../../catalogue/bodies';
+import type { WritePath } from '../../catalogue/paths';
 import { failureText } from '../alert-text';
 import { AuthService, parseAnswer } from '../auth-service/auth-service';
 import { Unusable } from '../unusable';
 import { type DataSet, loadDecoders } from '../endpoints';
+import type { Envelope } from '../records';
 import { KeyValueStore } from '../store/key-value-store';
 
 export const MISSING_API_STATUS = 'Missing ApiStatus';
@@ -122,6 +125,11 @@ export class DataService {
       this.storeData(key, text).catch((err) => console.debug('DataService storeData ERROR', key, String(err)));
     }
     return value;
+  }
+
+  /** Posts a write of the catalogue, with the body its path takes. */
+  write<P extends WritePath>(path: P, body: BodyOf<P>): Promise<Envelope> {
+    return this.postData<Envelope>(path, body);
   }
 
   async postData<T = unknown>(url: string, data: unknown): Promise<T> {

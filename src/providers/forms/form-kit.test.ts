@@ -11,15 +11,15 @@ function kit() {
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
 describe('post, then reload, then back', () => {
-  const post = { path: 'tasks/followup', body: { a: 1 }, failed: 'Unable to process your follow up', reload: [RELOAD_TASKS] };
+  const post = { path: 'tasks/followup' as const, body: { nextTask: '1' }, failed: 'Unable to process your follow up', reload: [RELOAD_TASKS] };
 
   it.each([
     ['all goes well', { ApiStatus: 'success' }, { ApiStatus: 'success', tasks: [] }, true,
-      ['post tasks/followup {"a":1}', 'load tasks/todo forced', 'back']],
+      ['post tasks/followup {"nextTask":"1"}', 'load tasks/todo forced', 'back']],
     ['the reload fails: back all the same, then its alert', { ApiStatus: 'success' }, { fail: 'offline' }, true,
-      ['post tasks/followup {"a":1}', 'load tasks/todo forced', 'back', 'error Error: Unable to load your tasks']],
+      ['post tasks/followup {"nextTask":"1"}', 'load tasks/todo forced', 'back', 'error Error: Unable to reload your tasks']],
     ['the post fails: its alert, and the screen stays', { fail: 'Choose a next action' }, { ApiStatus: 'success' }, false,
-      ['post tasks/followup {"a":1}', 'error Error: Unable to process your follow up']],
+      ['post tasks/followup {"nextTask":"1"}', 'error Error: Unable to process your follow up']],
   ])('%s', async (_case, answer, reload, posted, lines) => {
     const { kit: forms, give, calls, nav } = kit();
     give('tasks/followup', answer);
@@ -41,7 +41,7 @@ describe('post, then reload, then back', () => {
   it("shows the server's message when the form names no text of its own", async () => {
     const { kit: forms, give, calls, nav } = kit();
     give('tasks/edit', { fail: 'That task is already complete' });
-    await forms.postThenBack(nav, { path: 'tasks/edit', body: {}, reload: [RELOAD_TASKS] });
+    await forms.postThenBack(nav, { path: 'tasks/edit', body: { id: 1 }, reload: [RELOAD_TASKS] });
     expect(calls.at(-1)).toBe('error Error: That task is already complete');
   });
 });

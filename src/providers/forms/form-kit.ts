@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { ScreenNav } from '../../app/navigation';
+import type { BodyOf } from '../../catalogue/bodies';
+import type { WritePath } from '../../catalogue/paths';
 import { DataService } from '../data-service/data-service';
 import { DATA, type DataSet } from '../endpoints';
 import { ErrorService } from '../error-service/error-service';
@@ -17,13 +19,13 @@ export interface Reload {
   readonly failed: string;
 }
 
-/** The task list, reloaded after a write to the tasks. */
-export const RELOAD_TASKS: Reload = { set: DATA.taskList, failed: TASKS_FAILED };
+/** The task list, reloaded after a write that changes it (a task, a lead). */
+export const RELOAD_TASKS: Reload = { set: DATA.taskList, failed: 'Unable to reload your tasks' };
 
-export interface PostThenBack {
+export interface PostThenBack<P extends WritePath = WritePath> {
   /** The write's path (`WRITES.x`). */
-  readonly path: string;
-  readonly body: unknown;
+  readonly path: P;
+  readonly body: BodyOf<P>;
   /** The alert of a failed post; the server's message when left out. */
   readonly failed?: string;
   /** What the write changed, reloaded with force one after another before going back. */
@@ -61,9 +63,9 @@ export class FormKit {
    *
    * Guard the button with a `PendingGuard` so that taps while this runs are ignored.
    */
-  async postThenBack(nav: Pick<ScreenNav, 'back'>, post: PostThenBack): Promise<boolean> {
+  async postThenBack<P extends WritePath>(nav: Pick<ScreenNav, 'back'>, post: PostThenBack<P>): Promise<boolean> {
     try {
-      await this.data.postData(post.path, post.body);
+      await this.data.write(post.path, post.body);
     } catch (failure) {
       this.errors.present(post.failed ?? failure);
       return false;

@@ -1,0 +1,125 @@
+/**
+ * A look at where a signed-in start (or the first showing of the Leads tab) spends its time: the requests
+ * with their start and end, and the functions that cost most, from Chromium's CPU profile at the bench's 4×
+ * slow-down. Not part of the bench's figures; uses the build in dist/bench/app (`npm run bench` makes it).
+ *
+ *   npx tsx bench/profile.ts [start|leads] [--large] [--out DIR] [--build DIR]
+ */
+import { chromium, type Page } from '@playwright/test';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromiumPath } from '../e2e/support/chromium';
+import { buildServer } from '../server/src/app';
+import { serveStatic } from '../tools/static-server';
+
+const APP_PORT = Number(process.env['BENCH_APP_PORT']) || 4520;
+const SERVER_PORT = Number(process.env['BENCH_SERVER_PORT']) || 8520;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  hitCount?: number;
+  children?: number[];
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const what = args.find((a, i) => !a.startsWith('--') && !['--out', '--build'].includes(args[i - 1] ?? '')) ?? 'start';
+  const large = args.includes('--large');
+  const outAt = args.indexOf('--out');
+  const out = outAt >= 0 ? resolve(args[outAt + 1]!) : mkdtempSync(join(tmpdir(), 'joru-profile-'));
+  mkdirSync(out, { recursive: true });
+  const buildAt = args.indexOf('--build');
+  const build = buildAt >= 0 ? resolve(args[buildAt + 1]!) : resolve(__dirname, '../dist/bench/app');
+  const site = await serveStatic(join(build, 'browser'), APP_PORT);
+  const server = await buildServer({
+    port: SERVER_PORT,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    large,
+    testTeams: 0,
+    publicUrl: `http://127.0.0.1:${SERVER_PORT}`,
+    outboxDir: mkdtempSync(join(tmpdir(), 'joru-profile-mail-')),
+    logLevel: false,
+  });
+  await server.listen({ port: SERVER_PORT, host: '127.0.0.1' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const appUrl = `http://localhost:${APP_PORT}/`;
+  try {
+    const setup = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const first = await setup.newPage();
+    await first.goto(appUrl);
+    const field = (name: string) => first.locator(`page-signup ion-input[data-field="${name}"] input`);
+    await field('website').fill(`http://127.0.0.1:${SERVER_PORT}`);
+    await field('email').fill('alex@example.com');
+    await field('password').fill(process.env['JORU_DEMO_PASSWORD'] ?? 'joru-demo');
+    await first.locator('page-signup ion-button', { hasText: 'CONNECT' }).click();
+    await first.locator('page-home').waitFor({ timeout: 60_000 });
+    const storageState = await setup.storageState({ indexedDB: true });
+    await setup.close();
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', storageState, hasTouch: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let t0 = 0;
+    let seenBefore = -1;
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    let watch: (p: Page) => Promise<void>;
+    if (what === 'leads') {
+      await page.goto(appUrl);
+      await page.locator('page-home[data-filled]').waitFor({ timeout: 60_000 });
+      await page.waitForLoadState('networkidle');
+      watch = async (p) => {
+        await p.locator('ion-tab-button[data-tab="leads"]').click();
+        await p.locator('page-leads [data-lead-row]').first().waitFor({ timeout: 60_000 });
+      };
+      seenBefore = (await page.evaluate('performance.now()')) as number;
+      t0 = Date.now();
+      await cdp.send('Profiler.start');
+      await watch(page);
+    } else {
+      t0 = Date.now();
+      await cdp.send('Profiler.start');
+      await page.goto(appUrl);
+      await page.locator('page-home[data-filled] .stage-card').first().waitFor({ timeout: 60_000 });
+    }
+    const seen = Date.now() - t0;
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+    writeFileSync(join(out, `${what}.cpuprofile`), JSON.stringify(profile));
+    console.log(`${what}${large ? ' (large data)' : ''}: seen after ${seen} ms; profile in ${join(out, `${what}.cpuprofile`)}\n`);
+    // The page's own timings of its requests (from the start of the navigation, or of the page for a later step).
+    const timings = (await page.evaluate(
+      `performance.getEntriesByType('resource').map((e) => [e.name, e.startTime, e.responseEnd, e.encodedBodySize])`,
+    )) as [string, number, number, number][];
+    const from = what === 'start' ? 0 : Math.min(...timings.map((t) => t[1]).filter((t) => t > seenBefore));
+    console.log('requests (ms):');
+    for (const [url, start, end, bytes] of timings.filter((t) => t[1] >= from).sort((a, b) => a[1] - b[1])) {
+      const name = url.replace(appUrl, '/').replace(`http://127.0.0.1:${SERVER_PORT}`, 'API ');
+      console.log(`  ${(start - from).toFixed(0).padStart(6)} – ${(end - from).toFixed(0).padStart(6)}  ${String(bytes).padStart(8)}  ${name}`);
+    }
+    // Self time per function, from the sampled ticks.
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const deltas = new Map<number, number>();
+    profile.samples.forEach((id, i) => deltas.set(id, (deltas.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+    for (const [id, us] of deltas) {
+      const f = byId.get(id)!.callFrame;
+      const key = `${f.functionName || '(anonymous)'} ${f.url.replace(appUrl, '/').split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+      self.set(key, (self.get(key) ?? 0) + us / 1000);
+    }
+    console.log('\nself time, top 40 (ms, at 4× slow-down):');
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${key}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    site.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});
