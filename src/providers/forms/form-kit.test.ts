@@ -31,10 +31,10 @@ describe('post, then reload, then back', () => {
   it('says it is done once back, and only when the post went through', async () => {
     const { kit: forms, give, toasts, nav } = kit();
     give('tasks/edit', { fail: 'No' }, { ApiStatus: 'success' });
-    const post = { path: 'tasks/edit', body: {}, reload: [], done: 'Task saved' };
-    await forms.postThenBack(nav, post);
+    const post = () => forms.postThenBack(nav, { path: 'tasks/edit', body: { id: 1 }, reload: [], done: 'Task saved' });
+    await post();
     expect(toasts.shown).toEqual([]);
-    await forms.postThenBack(nav, post);
+    await post();
     expect(toasts.shown).toEqual(['Task saved']);
   });
 
