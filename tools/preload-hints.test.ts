@@ -16,6 +16,7 @@ const STATS = {
     'chunk-more.js': { imports: statics('chunk-core.js') },
     'chunk-tabs.js': { entryPoint: 'src/pages/tabs/tabs.page.ts', imports: statics('chunk-core.js', 'chunk-ion.js') },
     'chunk-home.js': { entryPoint: 'src/pages/home/home.page.ts', imports: statics('chunk-ion.js', 'chunk-card.js') },
+    'chunk-decoders.js': { entryPoint: 'src/providers/decoders.ts', imports: [] },
     'chunk-signup.js': { entryPoint: 'src/pages/signup/signup.page.ts', imports: statics('chunk-ion.js', 'chunk-input.js') },
     'chunk-login.js': { entryPoint: 'src/pages/login/login.page.ts', imports: statics('chunk-input.js') },
     'chunk-store.js': { entryPoint: 'node_modules/@ionic/storage/dist/esm/index.js', imports: [] },
@@ -72,7 +73,7 @@ describe('addPreloadHints', () => {
   });
 
   it.each([
-    ['signed in', { userWebsite: 'https://team.example', userToken: 't' }, ['chunk-card.js', 'chunk-home.js']],
+    ['signed in', { userWebsite: 'https://team.example', userToken: 't' }, ['chunk-card.js', 'chunk-decoders.js', 'chunk-home.js']],
     ['no website', {}, ['chunk-input.js', 'chunk-signup.js']],
     ['a website but no token', { userWebsite: 'https://team.example' }, ['chunk-input.js', 'chunk-login.js']],
   ])('hints the first screens of the start the page will make: %s', (_case, stored, screens) => {

@@ -3,9 +3,10 @@
  * instead of one wave per level of imports:
  *
  * - every chunk of the start-up bundle (the build itself hints only the first ten);
- * - the chunks of the first screens of the start the page is about to make (signed in: the tab shell and the
- *   dashboard; else the tab shell with the Connect or the Sign-in screen), chosen in the page from the same
- *   quick copies of the settings store that the start gate reads, and the key-value store's code.
+ * - the chunks of the first screens of the start the page is about to make (signed in: the tab shell, the
+ *   dashboard and the answers' decoders; else the tab shell with the Connect or the Sign-in screen), chosen in
+ *   the page from the same quick copies of the settings store that the start gate reads, and the key-value
+ *   store's code.
  *
  * Reads the build's stats.json (`statsJson` is set for production builds) and writes index.html again, with
  * its hash in the service worker's ngsw.json. Run after `ng build`:
@@ -22,7 +23,8 @@ interface Stats {
 
 /** The modules each start loads at once, by what the start gate's quick look finds. */
 const STARTS = {
-  signedIn: ['src/pages/tabs/tabs.page.ts', 'src/pages/home/home.page.ts'],
+  // The dashboard's reads wait for the answers' decoders too.
+  signedIn: ['src/pages/tabs/tabs.page.ts', 'src/pages/home/home.page.ts', 'src/providers/decoders.ts'],
   signup: ['src/pages/tabs/tabs.page.ts', 'src/pages/signup/signup.page.ts'],
   login: ['src/pages/tabs/tabs.page.ts', 'src/pages/login/login.page.ts'],
 } as const;

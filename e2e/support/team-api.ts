@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { BodyOf } from '../../src/catalogue/bodies';
+import type { WritePath } from '../../src/catalogue/paths';
 import { SERVER_URL } from './addresses';
 
 const APP_KEY = (JSON.parse(readFileSync(resolve(__dirname, '..', '..', 'config', 'app-settings.json'), 'utf8')) as { appKey: string }).appKey;
@@ -25,6 +27,6 @@ export async function asUser(user: { email: string; password: string }) {
   const { token } = await send('access/login', { password: user.password, email: user.email });
   return {
     get: (path: string) => send(path, undefined, token),
-    post: (path: string, body: unknown) => send(path, body, token),
+    post: <P extends WritePath>(path: P, body: BodyOf<P>) => send(path, body, token),
   };
 }

@@ -35,10 +35,15 @@ describe('settings', () => {
     const s = loadSettings({
       PORT: '9000', HOST: '127.0.0.1', JORU_DB: ':memory:', JORU_OUTBOX: '/tmp/out', JORU_SMTP_URL: 'smtp://mail:25',
       JORU_APP_KEY: 'k', JORU_PUBLIC_URL: 'https://team.example/', JORU_DEMO_PASSWORD: 'a', JORU_DEMO_PASSWORD_2: 'b', JORU_LARGE: '1', JORU_TEST_TEAMS: '3',
+      JORU_SIGNIN_MAX_FAILURES: '4', JORU_SIGNIN_MAX_FAILURES_PER_ADDRESS: '5', JORU_SIGNIN_MAX_FAILURES_PER_CLIENT: '6',
+      JORU_SIGNIN_WINDOW_MINUTES: '7', JORU_RESET_MAX: '8', JORU_RESET_MAX_PER_CLIENT: '9', JORU_RESET_WINDOW_MINUTES: '10',
+      JORU_RESET_PASSWORD_HOURS: '11', JORU_THROTTLE_COUNTERS: '12', JORU_LOG_LEVEL: 'warn',
     });
     expect(s).toMatchObject({
       port: 9000, host: '127.0.0.1', dbPath: ':memory:', outboxDir: '/tmp/out', smtpUrl: 'smtp://mail:25', appKey: 'k',
       publicUrl: 'https://team.example', demoPassword: 'a', demoPassword2: 'b', large: true, testTeams: 3,
+      signInMaxFailures: 4, signInMaxFailuresPerAddress: 5, signInMaxFailuresPerClient: 6, signInWindowMinutes: 7,
+      resetMax: 8, resetMaxPerClient: 9, resetWindowMinutes: 10, resetPasswordHours: 11, throttleCounters: 12, logLevel: 'warn',
     });
     expect(loadSettings({ PORT: '8200' }).publicUrl).toBe('http://localhost:8200');
   });

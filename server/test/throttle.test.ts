@@ -43,14 +43,16 @@ async function lockOut(client: string, settings: Partial<Settings>): Promise<voi
 describe('a lock that cannot be flushed', () => {
   const settings = { signInMaxFailures: 3, signInMaxFailuresPerClient: 5, throttleCounters: 40 };
 
+  // One client's 5,200 made-up addresses once pushed a lock out of a store of 5,000; refused sign-ins now count
+  // nothing. Many clients fill the small store of these tests, which then refuses new counters instead.
   it.each([
-    ['one client trying many made-up addresses', (i: number) => signIn('x', `made-up-${i}@example.com`, OTHER)],
-    ['many clients trying one made-up address each', (i: number) => signIn('x', `made-up-${i}@example.com`, `10.1.${i >> 8}.${i & 255}`)],
-    ['many clients guessing at the victim', (i: number) => signIn('x', VICTIM, `10.2.${i >> 8}.${i & 255}`)],
-  ])('keeps a locked address locked after %s', async (_label, send) => {
+    ['one client trying many made-up addresses', 5200, (i: number) => signIn('x', `made-up-${i}@example.com`, OTHER)],
+    ['many clients trying one made-up address each', 300, (i: number) => signIn('x', `made-up-${i}@example.com`, `10.1.${i >> 8}.${i & 255}`)],
+    ['many clients guessing at the victim', 300, (i: number) => signIn('x', VICTIM, `10.2.${i >> 8}.${i & 255}`)],
+  ])('keeps a locked address locked after %s', async (_label, count, send) => {
     app = await makeServer(settings);
     await lockOut(ATTACKER, settings);
-    await flood(300, send);
+    await flood(count, send);
     expect(await signIn(PASSWORD, VICTIM, ATTACKER)).toEqual(refused(THROTTLED));
   });
 
@@ -103,6 +105,20 @@ describe('a stranger cannot keep the owner out', () => {
   });
 });
 
+describe('clients that signed in before', () => {
+  it.each([
+    ['89 days', 89, true],
+    ['91 days', 91, false],
+  ])('pass the address-wide limit, or not, when their last sign-in was %s ago', async (_label, days, passes) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    app = await makeServer({ signInMaxFailures: 2, signInMaxFailuresPerAddress: 2 });
+    expect(await signIn(PASSWORD, VICTIM, OWNER)).toMatchObject(ok);
+    vi.setSystemTime(Date.now() + days * 24 * 3600_000);
+    for (let i = 0; i < 2; i++) expect(await signIn(`guess-${i}`, VICTIM, ATTACKER)).toEqual(refused(INCORRECT));
+    expect(await signIn(PASSWORD, VICTIM, OWNER)).toEqual(passes ? expect.objectContaining(ok) : refused(THROTTLED));
+  });
+});
+
 describe('reset limits', () => {
   const settings = { resetMax: 2, resetMaxPerClient: 4, throttleCounters: 40 };
   const PER_CLIENT = /^Too many new passwords were requested from here\. Please wait \d+ minutes? and try again\.$/;
@@ -116,15 +132,15 @@ describe('reset limits', () => {
   });
 
   it.each([
-    ['one client', (i: number) => reset(`made-up-${i}@example.com`, OTHER)],
-    ['many clients', (i: number) => reset(`made-up-${i}@example.com`, `10.5.${i >> 8}.${i & 255}`)],
-  ])('keeps the limit of one address after a flood of resets from %s', async (_label, send) => {
+    ['one client', 5200, (i: number) => reset(`made-up-${i}@example.com`, OTHER)],
+    ['many clients', 300, (i: number) => reset(`made-up-${i}@example.com`, `10.5.${i >> 8}.${i & 255}`)],
+  ])('keeps the limit of one address after a flood of resets from %s', async (_label, count, send) => {
     const sent: Mail[] = [];
     app = await makeServer(settings, { mailer: { send: async (mail) => void sent.push(mail) } });
     expect(await reset(VICTIM, ATTACKER)).toEqual(ok);
     expect(await reset(VICTIM, OWNER)).toEqual(ok);
     expect(await reset(VICTIM, OTHER)).toEqual(refused(PER_ADDRESS));
-    await flood(300, send);
+    await flood(count, send);
     expect(await reset(VICTIM, '10.9.9.9')).toEqual(refused(PER_ADDRESS));
     await vi.waitFor(() => expect(sent).toHaveLength(2));
   });

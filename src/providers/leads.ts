@@ -54,14 +54,16 @@ export interface LeadIndex {
 }
 
 /**
- * A search over names and e-mail addresses, lower-cased once: a text (letter case aside, not trimmed) finds the
- * leads, in list order, whose name or address contains it; a blank text finds nothing.
+ * A search over names and e-mail addresses, lower-cased once, at the first search: a text (letter case aside,
+ * not trimmed) finds the leads, in list order, whose name or address contains it; a blank text finds nothing.
  */
 export function leadSearch<T extends Pick<LeadRecord, 'name' | 'email'>>(list: readonly T[]): (query: string) => T[] {
-  const names = list.map((lead) => text(lead.name)?.toLowerCase() ?? null);
-  const emails = list.map((lead) => text(lead.email)?.toLowerCase() ?? null);
+  let names: (string | null)[] | undefined;
+  let emails: (string | null)[] | undefined;
   return (query: string) => {
     if (query.trim() === '') return [];
+    names ??= list.map((lead) => text(lead.name)?.toLowerCase() ?? null);
+    emails ??= list.map((lead) => text(lead.email)?.toLowerCase() ?? null);
     const q = query.toLowerCase();
     const found: T[] = [];
     for (let i = 0; i < list.length; i++) {

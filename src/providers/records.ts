@@ -185,7 +185,8 @@ export function inMemberOrder<T>(members: Record<string, T> | T[] | null | undef
   const names = Object.keys(members);
   const whole = names.filter((name) => /^\d+$/.test(name));
   const other = names.filter((name) => !/^\d+$/.test(name));
-  whole.sort((a, b) => compareWhole(a, b));
+  // Object.keys lists canonical whole numbers ascending already; only other spellings need the sort.
+  if (whole.some((name, i) => i > 0 && compareWhole(whole[i - 1]!, name) > 0)) whole.sort(compareWhole);
   return [...whole, ...other].map((name) => members[name]);
 }
 

@@ -35,6 +35,7 @@ export function usersRepository(db: DB) {
     `INSERT INTO known_clients (user_id, client, seen_at) VALUES (?, ?, ?)
      ON CONFLICT(user_id, client) DO UPDATE SET seen_at = excluded.seen_at`,
   );
+  const forget = db.prepare('DELETE FROM known_clients WHERE user_id = ? AND seen_at <= ?');
   const why = db.prepare<[number], { why: string }>('SELECT why FROM users WHERE id = ?');
   const teammates = db.prepare<[number, number], { id: number }>('SELECT id FROM users WHERE team_id = ? AND id <> ?');
 
@@ -57,7 +58,11 @@ export function usersRepository(db: DB) {
       }
     }),
     isKnownClient: (userId: number, client: string, since: number) => isKnown.get(userId, client, since) !== undefined,
-    rememberClient: (userId: number, client: string, at: number) => void remember.run(userId, client, at),
+    /** The client signed in to the account now; clients not seen since `forgetBefore` are forgotten. */
+    rememberClient: db.transaction((userId: number, client: string, at: number, forgetBefore: number) => {
+      forget.run(userId, forgetBefore);
+      remember.run(userId, client, at);
+    }),
     why: (userId: number) => why.get(userId)?.why ?? '',
     teammates: (user: User) => teammates.all(user.team_id, user.id).map((r) => r.id),
   };

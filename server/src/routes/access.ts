@@ -70,7 +70,7 @@ export function accessRoutes(app: FastifyInstance, { repos, throttle, mailer, no
     const user = await checkPassword(found, password);
     if (!user) throw new ApiError('The email address or password is incorrect');
     throttle.refund(limits);
-    users.rememberClient(user.id, client, now().getTime());
+    users.rememberClient(user.id, client, now().getTime(), now().getTime() - KNOWN_FOR);
     const token = newToken();
     users.addToken(sha256(token), user.id, localDateTime(now()));
     return success({
