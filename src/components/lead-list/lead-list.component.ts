@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { callOutline, chatbubbleOutline, checkmark, mailOutline, person } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
 import { ContactActions } from '../contact-actions/contact-actions';
+import { KeepPlaceDirective } from '../keep-place/keep-place.directive';
 import { hasValue, leadLabel, sameLabelDetails } from '../../providers/leads';
 import type { Id, LeadRecord } from '../../providers/records';
 
@@ -38,7 +39,7 @@ function rootFontPx(): number {
 /** Leads in the given order, only the rows in view rendered, each with its contact actions. */
 @Component({
   selector: 'joru-lead-list',
-  imports: [ScrollingModule, IonButton, IonIcon],
+  imports: [ScrollingModule, IonButton, IonIcon, KeepPlaceDirective],
   templateUrl: './lead-list.component.html',
   styleUrl: './lead-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -69,6 +70,8 @@ export class LeadListComponent {
   }
 
   readonly trackRow = (_: number, row: LeadRow): Id => row.lead.id;
+  /** The rows shown, for keeping the list's place when the same rows come back. */
+  readonly rowKeys = computed(() => this.leads().map((lead) => String(lead.id)).join('\n'));
 
   viewLead(id: Id): void {
     void this.nav.open('lead', { id });

@@ -1,6 +1,6 @@
 import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, effect, forwardRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, forwardRef, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,6 +15,7 @@ import {
   mail,
   person,
 } from 'ionicons/icons';
+import { KeepPlaceDirective } from '../keep-place/keep-place.directive';
 import { SizedItemsStrategy } from './sized-items-strategy';
 import { TaskActions } from './task-actions';
 import { TaskIconComponent } from './task-icon.component';
@@ -29,7 +30,7 @@ const heightOf = (item: unknown) => ((item as TaskListItem).kind === 'heading' ?
 /** The rows (and headings) of a task list view; renders only those in view when `virtual` is set. */
 @Component({
   selector: 'joru-task-rows',
-  imports: [ScrollingModule, NgTemplateOutlet, IonBadge, IonButton, IonIcon, TaskIconComponent],
+  imports: [ScrollingModule, NgTemplateOutlet, IonBadge, IonButton, IonIcon, KeepPlaceDirective, TaskIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
     {
@@ -59,4 +60,6 @@ export class TaskRowsComponent {
   }
 
   readonly trackKey = (_: number, item: TaskListItem) => item.key;
+  /** The rows shown, for keeping the list's place when the same rows come back. */
+  readonly rowKeys = computed(() => this.items().map((item) => item.key).join('\n'));
 }

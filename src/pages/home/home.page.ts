@@ -28,6 +28,7 @@ import { addStageIcons } from '../../providers/lead-stages';
 import { ParamsProvider } from '../../providers/params/params';
 import type { DashboardAnswer, LearningTaskRecord, TaskRecord } from '../../providers/records';
 import { RichText } from '../../providers/rich-text';
+import { type ScreenState, screenState } from '../../providers/screen-state';
 import { STAGE_CARDS, type StageName, leadCount } from './dashboard';
 
 export const LOGOUT_FAILED = 'Unable to log out you';
@@ -61,13 +62,29 @@ export class HomePage {
   readonly maxTasks = MAX_TASKS;
 
   readonly firstName = signal('');
-  readonly messages = signal(0);
-  readonly leads = signal<Partial<DashboardAnswer['leads']>>({});
+  /** Each answer fills its own items; a failed read keeps what they show. */
+  readonly progress = screenState(() => this.data.load(DATA.progress, true), { initial: null as DashboardAnswer | null });
+  /** An answer without a list hides the block; a failed request keeps the tasks shown. */
+  readonly topTasks = screenState(async () => (await this.data.load(DATA.taskList, true)).tasks.slice(0, MAX_TASKS), {
+    initial: [] as TaskRecord[],
+    onFailure: (failure, shown) => (failure instanceof ReadFailure && failure.unusable ? [] : shown),
+  });
+  /** An answer without a next task keeps the one shown. */
+  readonly next: ScreenState<LearningTaskRecord | null> = screenState(
+    async (): Promise<LearningTaskRecord | null> => {
+      const { nextTask } = await this.data.load(DATA.learning, true);
+      return nextTask === undefined ? this.next.value() : nextTask;
+    },
+    { initial: null as LearningTaskRecord | null },
+  );
+
+  readonly messages = computed(() => this.progress.value()?.messages ?? 0);
+  readonly leads = computed(() => this.progress.value()?.leads ?? {});
   readonly leadCount = computed(() => leadCount(this.leads()));
-  readonly why = signal('');
-  readonly tasks = signal<TaskRecord[]>([]);
+  readonly why = computed(() => this.progress.value()?.why ?? '');
+  readonly tasks = this.topTasks.value;
   readonly taskCount = computed(() => this.tasks().length);
-  readonly nextLMSTask = signal<LearningTaskRecord | null>(null);
+  readonly nextLMSTask = this.next.value;
   /** The next task, only when it belongs to a titled sequence. */
   readonly learningTask = computed(() => {
     const task = this.nextLMSTask();
@@ -104,34 +121,16 @@ export class HomePage {
     this.filled.set(true);
   }
 
-  async loadProgress(): Promise<void> {
-    try {
-      const answer = await this.data.load(DATA.progress, true);
-      this.why.set(answer.why);
-      this.messages.set(answer.messages);
-      this.leads.set(answer.leads);
-    } catch (failure) {
-      this.errors.present(failure);
-    }
+  loadProgress(): Promise<void> {
+    return this.progress.reload();
   }
 
-  async loadTasks(): Promise<void> {
-    try {
-      this.tasks.set((await this.data.load(DATA.taskList, true)).tasks.slice(0, MAX_TASKS));
-    } catch (failure) {
-      // An answer without a list hides the block; a failed request keeps the tasks shown.
-      if (failure instanceof ReadFailure && failure.unusable) this.tasks.set([]);
-      this.errors.present(failure);
-    }
+  loadTasks(): Promise<void> {
+    return this.topTasks.reload();
   }
 
-  async loadNextTask(): Promise<void> {
-    try {
-      const { nextTask } = await this.data.load(DATA.learning, true);
-      if (nextTask !== undefined) this.nextLMSTask.set(nextTask);
-    } catch (failure) {
-      this.errors.present(failure);
-    }
+  loadNextTask(): Promise<void> {
+    return this.next.reload();
   }
 
   completed(): void {

@@ -10,6 +10,7 @@ import { archive, mail, send, star, trash } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
 import type { MessageFolderName } from '../../app/screens';
 import { MessageListComponent } from '../../components/message-list/message-list.component';
+import { StateComponent } from '../../components/state/state.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { DataService } from '../../providers/data-service/data-service';
@@ -18,7 +19,8 @@ import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
 import { MessageChanges } from '../../providers/message-changes';
 import { ToastService } from '../../providers/toast-service/toast-service';
-import { LatestOnly, PendingGuard } from '../../providers/forms';
+import { PendingGuard } from '../../providers/forms';
+import { screenState } from '../../providers/screen-state';
 import type { MessageRecord } from '../../providers/records';
 import { FOLDER_NAMES, type Folders, emptyFolders, sortIntoFolders } from './folders';
 
@@ -51,6 +53,7 @@ export const FOLDERS: readonly FolderView[] = [
     IonButton,
     ScreenHeaderComponent,
     MessageListComponent,
+    StateComponent,
   ],
   templateUrl: './inbox.page.html',
   styleUrl: './inbox.page.scss',
@@ -67,15 +70,21 @@ export class InboxPage implements OnInit {
 
   readonly folders = FOLDERS;
   readonly selected = signal<MessageFolderName>('inbox');
-  readonly messages = signal<Folders>(emptyFolders());
+  /** Emptied while a reload runs; a failed one leaves the folders empty. */
+  readonly state = screenState(async () => sortIntoFolders(await this.loadMessages(true)), {
+    initial: emptyFolders(),
+    clear: true,
+    isEmpty: () => false,
+  });
+  readonly messages = this.state.value;
   readonly canAdd = signal(false);
   readonly emptying = new PendingGuard();
 
   readonly folder = computed(() => FOLDERS.find((f) => f.name === this.selected()) ?? FOLDERS[0]!);
   readonly shown = computed(() => this.messages()[this.selected()]);
-
-  /** Only the answer of the latest reload fills the folders. */
-  private readonly reloads = new LatestOnly();
+  /** The state as the selected folder shows it. */
+  readonly folderState = { ...this.state, empty: computed(() => this.shown().length === 0) };
+  readonly emptyText = computed(() => `No messages in ${this.folder().heading}.`);
 
   constructor() {
     addIcons({ mail, star, archive, trash, send });
@@ -102,15 +111,8 @@ export class InboxPage implements OnInit {
     return (await this.data.load(DATA.messages, force)).messages;
   }
 
-  async fill(): Promise<void> {
-    const reload = this.reloads.begin();
-    this.messages.set(emptyFolders());
-    try {
-      const messages = await this.loadMessages(true);
-      if (reload.current()) this.messages.set(sortIntoFolders(messages));
-    } catch (failure) {
-      if (reload.current()) this.errors.present(failure);
-    }
+  fill(): Promise<void> {
+    return this.state.reload();
   }
 
   private async decideCanAdd(): Promise<void> {
@@ -142,7 +144,7 @@ export class InboxPage implements OnInit {
     await this.emptying.run(async () => {
       try {
         await this.data.write(WRITES.messagesEmptyTrash, {});
-        this.messages.update((folders) => ({ ...folders, trash: [] }));
+        this.state.update((folders) => ({ ...folders, trash: [] }));
         this.toasts.show('Trash emptied');
       } catch (failure) {
         this.errors.present(failure);

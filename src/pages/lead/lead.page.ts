@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { callOutline, chatbubbleOutline, checkmark, clipboardOutline, create, mailOutline } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
 import { ContactActions } from '../../components/contact-actions/contact-actions';
+import { StateComponent } from '../../components/state/state.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { plainAlertText } from '../../providers/alert-text';
 import { DataService } from '../../providers/data-service/data-service';
@@ -27,6 +28,7 @@ import { loadLeadTypes } from '../../providers/lead-form';
 import { addStageIcons, markOfStage } from '../../providers/lead-stages';
 import { hasValue, loadLeads } from '../../providers/leads';
 import type { Id, LeadRecord, NoteRecord } from '../../providers/records';
+import { screenState } from '../../providers/screen-state';
 
 export const LEAD_NOT_FOUND = 'We could not load that lead';
 export const NOTE_FAILED = 'Unable to save your note';
@@ -48,7 +50,7 @@ function isNoteResult(value: unknown): value is NoteResult {
   selector: 'page-lead',
   imports: [
     IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonIcon, IonItem, IonLabel, IonList,
-    IonListHeader, IonNote, ScreenHeaderComponent,
+    IonListHeader, IonNote, ScreenHeaderComponent, StateComponent,
   ],
   providers: [ContactActions],
   templateUrl: './lead.page.html',
@@ -64,8 +66,9 @@ export class LeadPage implements OnInit {
 
   readonly id = input.required<Id>();
 
-  readonly lead = signal<LeadRecord | undefined>(undefined);
-  readonly leads = signal<Record<string, LeadRecord> | undefined>(undefined);
+  /** The lead with this id, from a fresh read of the leads; a failed read keeps what is shown. */
+  readonly state = screenState(() => this.readLead(this.id()), { initial: undefined as LeadRecord | undefined });
+  readonly lead = this.state.value;
   readonly leadTypes = signal<ReadonlyMap<string, string>>(new Map());
 
   readonly view = computed(() => {
@@ -90,7 +93,6 @@ export class LeadPage implements OnInit {
     };
   });
 
-  private loadCount = 0;
   private noteSending = false;
 
   constructor() {
@@ -111,7 +113,7 @@ export class LeadPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.refresh(this.id());
+    void this.refresh();
   }
 
   /** The label of each lead type key; a later record with the same key wins. */
@@ -124,18 +126,15 @@ export class LeadPage implements OnInit {
   }
 
   /** Reloads the leads from the team website and shows the one with this id; an overtaken answer is dropped. */
-  async refresh(id: Id): Promise<void> {
-    const mine = ++this.loadCount;
-    try {
-      const leads = await loadLeads(this.data, true);
-      if (mine !== this.loadCount) return;
-      this.leads.set(leads);
-      const lead = Object.prototype.hasOwnProperty.call(leads, String(id)) ? leads[String(id)] : undefined;
-      if (lead) this.lead.set(lead);
-      else this.errors.present(LEAD_NOT_FOUND);
-    } catch (failure) {
-      if (mine === this.loadCount) this.errors.present(failure);
-    }
+  refresh(): Promise<void> {
+    return this.state.reload();
+  }
+
+  private async readLead(id: Id): Promise<LeadRecord> {
+    const leads = await loadLeads(this.data, true);
+    const lead = Object.prototype.hasOwnProperty.call(leads, String(id)) ? leads[String(id)] : undefined;
+    if (!lead) throw LEAD_NOT_FOUND;
+    return lead;
   }
 
   editLead(lead: LeadRecord): void {
@@ -156,7 +155,7 @@ export class LeadPage implements OnInit {
       { label: `Add Note to ${lead.name ?? ''}`, canClose: (value) => this.sendNote(value) },
       { lead },
     );
-    if (isNoteResult(saved)) await this.refresh(saved.leadId);
+    if (isNoteResult(saved)) await this.refresh();
   }
 
   private async sendNote(value: unknown): Promise<boolean> {

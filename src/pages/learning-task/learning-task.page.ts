@@ -1,55 +1,56 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LmsTaskComponent } from '../../components/lms-task/lms-task.component';
+import { StateComponent } from '../../components/state/state.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { failureText } from '../../providers/alert-text';
 import { DataService, ReadFailure } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
 import type { Id, LearningTaskRecord } from '../../providers/records';
+import { screenState } from '../../providers/screen-state';
 
 export const TASK_LOAD_FAILED = 'Unable to load this task';
 
 /** One learning task, read only. */
 @Component({
   selector: 'page-learning-task',
-  imports: [IonContent, IonSpinner, ScreenHeaderComponent, LmsTaskComponent],
+  imports: [IonContent, ScreenHeaderComponent, LmsTaskComponent, StateComponent],
   template: `
     <joru-screen-header title="Learning"></joru-screen-header>
     <ion-content>
-      @if (task(); as t) {
-        <joru-lms-task [task]="t"></joru-lms-task>
-      } @else if (failed()) {
-        <p class="screen-note">{{ failedText }}</p>
-      } @else {
-        <div class="screen-loading"><ion-spinner aria-label="Loading"></ion-spinner></div>
-      }
+      <joru-state [state]="state" [failed]="failedText" busy="Loading the task">
+        @if (task(); as t) {
+          <joru-lms-task [task]="t"></joru-lms-task>
+        }
+      </joru-state>
     </ion-content>
-  `,
-  styles: `
-    .screen-note { margin: 24px 16px; text-align: center; color: var(--ion-color-medium-shade); }
-    .screen-loading { display: flex; justify-content: center; padding: 32px; }
   `,
 })
 export class LearningTaskPage {
   private readonly data = inject(DataService);
   readonly taskId = input.required<Id>();
-  readonly task = signal<LearningTaskRecord | null>(null);
-  readonly failed = signal(false);
+  private readonly id = signal<Id | undefined>(undefined);
+  /** A failed read keeps the task shown; with none, the view says it could not be loaded (no alert). */
+  readonly state = screenState(() => this.readTask(this.id()!), { initial: null as LearningTaskRecord | null, alert: false });
+  readonly task = this.state.value;
+  readonly failed = computed(() => this.state.status() === 'failed' && !this.task());
   readonly failedText = TASK_LOAD_FAILED;
 
   ionViewWillEnter(): void {
     void this.loadTask(this.taskId());
   }
 
-  async loadTask(id: Id): Promise<void> {
+  loadTask(id: Id): Promise<void> {
+    this.id.set(id);
+    return this.state.reload();
+  }
+
+  private async readTask(id: Id): Promise<LearningTaskRecord> {
     try {
-      const answer = await this.data.load(DATA.learningTask(id), true);
-      this.failed.set(false);
-      this.task.set({ ...answer, viewOnly: true });
+      return { ...(await this.data.load(DATA.learningTask(id), true)), viewOnly: true };
     } catch (failure) {
       console.debug('Unable to load item', failureText(failure instanceof ReadFailure ? failure.cause : failure));
-      if (!this.task()) this.failed.set(true);
+      throw failure;
     }
   }
 }

@@ -12,33 +12,43 @@ import { addIcons } from 'ionicons';
 import { eyeOutline, schoolOutline } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
 import { LmsTaskComponent } from '../../components/lms-task/lms-task.component';
+import { StateComponent } from '../../components/state/state.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
-import { ErrorService } from '../../providers/error-service/error-service';
 import type { CompletedTaskEntry, LearningTaskRecord } from '../../providers/records';
+import { screenState } from '../../providers/screen-state';
 import { RichText } from '../../providers/rich-text';
 
 export const LEARNING_LOAD_FAILED = 'Unable to load your learning tasks';
+
+interface LearningLists {
+  readonly nextTask: LearningTaskRecord | null;
+  readonly recentTasks: readonly CompletedTaskEntry[];
+}
 
 /** The Learning tab: the current sequence with the next task, the recent tasks and the way into the library. */
 @Component({
   selector: 'page-learning',
   imports: [
     IonContent, IonCard, IonCardContent, IonList, IonItemDivider, IonItem, IonLabel, IonIcon, IonButton,
-    ScreenHeaderComponent, LmsTaskComponent,
+    ScreenHeaderComponent, LmsTaskComponent, StateComponent,
   ],
   templateUrl: './learning.page.html',
   styleUrl: './learning.page.scss',
 })
 export class LearningPage {
   private readonly data = inject(DataService);
-  private readonly errors = inject(ErrorService);
   private readonly rich = inject(RichText);
   private readonly nav = injectScreenNav();
 
-  readonly nextTask = signal<LearningTaskRecord | null>(null);
-  readonly recentTasks = signal<CompletedTaskEntry[]>([]);
+  /** What an answer does not replace stays as shown. */
+  readonly state = screenState(() => this.readLearning(), {
+    initial: { nextTask: null, recentTasks: [] } as LearningLists,
+    isEmpty: (lists) => !lists.nextTask && lists.recentTasks.length === 0,
+  });
+  readonly nextTask = computed(() => this.state.value().nextTask);
+  readonly recentTasks = computed(() => this.state.value().recentTasks);
   /** The next task, only when it belongs to a titled sequence. */
   readonly sequenceTask = computed(() => {
     const task = this.nextTask();
@@ -54,14 +64,14 @@ export class LearningPage {
     void this.loadNextTask();
   }
 
-  async loadNextTask(): Promise<void> {
-    try {
-      const { nextTask, recentTasks } = await this.data.load(DATA.learning, true);
-      if (nextTask !== undefined) this.nextTask.set(nextTask);
-      if (recentTasks) this.recentTasks.set(recentTasks);
-    } catch (failure) {
-      this.errors.present(failure);
-    }
+  loadNextTask(): Promise<void> {
+    return this.state.reload();
+  }
+
+  private async readLearning(): Promise<LearningLists> {
+    const { nextTask, recentTasks } = await this.data.load(DATA.learning, true);
+    const shown = this.state.value();
+    return { nextTask: nextTask === undefined ? shown.nextTask : nextTask, recentTasks: recentTasks ?? shown.recentTasks };
   }
 
   completed(): void {

@@ -10,16 +10,22 @@ import { addIcons } from 'ionicons';
 import { cloudDownloadOutline, videocamOutline } from 'ionicons/icons';
 import { LearningMedia } from '../../components/lms-task/learning-media';
 import { VideoBlockComponent } from '../../components/lms-task/video-block.component';
+import { StateComponent } from '../../components/state/state.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { type DownloadEntry, type LibraryFolder, inMemberOrder } from '../../providers/records';
+import { shownState } from '../../providers/screen-state';
 
 /** The videos and downloads of one library folder, as the last library answer gave it. */
 @Component({
   selector: 'page-library-folder',
-  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, ScreenHeaderComponent, VideoBlockComponent],
+  imports: [
+    IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, ScreenHeaderComponent, StateComponent,
+    VideoBlockComponent,
+  ],
   template: `
     <joru-screen-header [title]="title()"></joru-screen-header>
     <ion-content>
+      <joru-state [state]="state" empty="This folder is empty."></joru-state>
       @if (videos().length) {
         <ion-card class="folder-videos">
           <ion-card-header>
@@ -65,6 +71,7 @@ export class LibraryFolderPage {
   readonly title = computed(() => String(this.folder()?.title ?? ''));
   readonly videos = computed(() => inMemberOrder(this.folder()?.videos));
   readonly downloads = computed(() => inMemberOrder(this.folder()?.downloads));
+  readonly state = shownState(computed(() => this.videos().length === 0 && this.downloads().length === 0));
 
   constructor() {
     addIcons({ 'videocam-outline': videocamOutline, 'cloud-download-outline': cloudDownloadOutline });

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,28 +9,38 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline, eyeOutline, folderOpenOutline, videocamOutline } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
+import { StateComponent } from '../../components/state/state.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
-import { ErrorService } from '../../providers/error-service/error-service';
 import type { CompletedTaskEntry, LibraryFolder } from '../../providers/records';
+import { screenState } from '../../providers/screen-state';
 
 export const LIBRARY_LOAD_FAILED = 'Unable to load your learning library';
+
+interface LibraryLists {
+  readonly folders: readonly LibraryFolder[];
+  readonly tasks: readonly CompletedTaskEntry[];
+}
 
 /** Folders of videos and downloads, and the tasks the user has completed. */
 @Component({
   selector: 'page-library',
-  imports: [IonContent, IonList, IonItemDivider, IonItem, IonLabel, IonIcon, IonBadge, ScreenHeaderComponent],
+  imports: [IonContent, IonList, IonItemDivider, IonItem, IonLabel, IonIcon, IonBadge, ScreenHeaderComponent, StateComponent],
   templateUrl: './library.page.html',
   styleUrl: './library.page.scss',
 })
 export class LibraryPage {
   private readonly data = inject(DataService);
-  private readonly errors = inject(ErrorService);
   private readonly nav = injectScreenNav();
 
-  readonly folders = signal<LibraryFolder[]>([]);
-  readonly tasks = signal<CompletedTaskEntry[]>([]);
+  /** Until an answer arrives the lists of the previous one stay; a list the answer does not replace stays too. */
+  readonly state = screenState(() => this.readLibrary(), {
+    initial: { folders: [], tasks: [] } as LibraryLists,
+    isEmpty: (lists) => lists.folders.length === 0 && lists.tasks.length === 0,
+  });
+  readonly folders = computed(() => this.state.value().folders);
+  readonly tasks = computed(() => this.state.value().tasks);
 
   constructor() {
     addIcons({
@@ -45,14 +55,14 @@ export class LibraryPage {
     void this.loadLibrary();
   }
 
-  async loadLibrary(): Promise<void> {
-    try {
-      const { tasks, folders } = await this.data.load(DATA.library, true);
-      if (tasks) this.tasks.set(tasks);
-      if (folders) this.folders.set(folders);
-    } catch (failure) {
-      this.errors.present(failure);
-    }
+  loadLibrary(): Promise<void> {
+    return this.state.reload();
+  }
+
+  private async readLibrary(): Promise<LibraryLists> {
+    const { tasks, folders } = await this.data.load(DATA.library, true);
+    const shown = this.state.value();
+    return { folders: folders ?? shown.folders, tasks: tasks ?? shown.tasks };
   }
 
   viewFolder(folder: LibraryFolder): void {

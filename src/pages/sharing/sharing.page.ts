@@ -1,16 +1,18 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { copyOutline, helpCircleOutline, openOutline, shareOutline } from 'ionicons/icons';
+import { StateComponent } from '../../components/state/state.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DataService } from '../../providers/data-service/data-service';
 import { DeviceService } from '../../providers/device/device.service';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
 import { ToastService } from '../../providers/toast-service/toast-service';
+import { type ScreenState, screenState } from '../../providers/screen-state';
 import { NOT_A_WEB_ADDRESS, webAddress } from '../../providers/web-address';
 import { LOAD_ORDER, SECTIONS, type Section, type SectionKey, cardsOf } from './sections';
 import { type SlideCard, SlideRowComponent } from './slide-row.component';
@@ -19,7 +21,7 @@ import { type SlideCard, SlideRowComponent } from './slide-row.component';
 /** Marketing content to pass on: five rows of slides, each item opened, shared or copied. */
 @Component({
   selector: 'page-sharing',
-  imports: [IonContent, IonButton, IonIcon, ScreenHeaderComponent, SlideRowComponent],
+  imports: [IonContent, IonButton, IonIcon, ScreenHeaderComponent, SlideRowComponent, StateComponent],
   templateUrl: './sharing.page.html',
   styleUrl: './sharing.page.scss',
 })
@@ -32,7 +34,16 @@ export class SharingPage {
   private readonly sheets = inject(ActionSheetController);
 
   readonly sections = SECTIONS;
-  readonly lists = signal<Record<SectionKey, SlideCard[]>>({ pages: [], images: [], samples: [], posts: [], videos: [] });
+  /** One state per section: each shows its spinner, its cards, its empty text or its failure on its own. */
+  readonly states = Object.fromEntries(
+    SECTIONS.map((section) => [
+      section.key,
+      screenState(async () => cardsOf(section, await this.data.load(section.set)), { initial: [] as SlideCard[] }),
+    ]),
+  ) as Record<SectionKey, ScreenState<SlideCard[]>>;
+  readonly lists = computed(
+    () => Object.fromEntries(SECTIONS.map((s) => [s.key, this.states[s.key].value()])) as Record<SectionKey, SlideCard[]>,
+  );
 
   constructor() {
     addIcons({
@@ -44,16 +55,7 @@ export class SharingPage {
   }
 
   ionViewWillEnter(): void {
-    for (const key of LOAD_ORDER) void this.loadSection(SECTIONS.find((s) => s.key === key)!);
-  }
-
-  private async loadSection(section: Section): Promise<void> {
-    try {
-      const cards = cardsOf(section, await this.data.load(section.set));
-      this.lists.update((lists) => ({ ...lists, [section.key]: cards }));
-    } catch (failure) {
-      this.errors.present(failure);
-    }
+    for (const key of LOAD_ORDER) void this.states[key].reload();
   }
 
   /** The action sheet of one item: open, share, copy. */

@@ -4,11 +4,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, personAdd } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
+import { StateComponent } from '../../components/state/state.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { TaskListGroupedComponent } from '../../components/task-list-grouped/task-list-grouped.component';
 import { TaskListComponent } from '../../components/task-list/task-list.component';
@@ -16,9 +16,8 @@ import { byType } from '../../components/task-list/task-rows';
 import { DataService } from '../../providers/data-service/data-service';
 import { endOfLocalDay, parseDateTime } from '../../providers/dates';
 import { DATA } from '../../providers/endpoints';
-import { ErrorService } from '../../providers/error-service/error-service';
-import { FormKit, LatestOnly } from '../../providers/forms';
 import type { TaskRecord } from '../../providers/records';
+import { screenState } from '../../providers/screen-state';
 
 export type SortBy = 'type' | 'due';
 export type ShowDate = 'current' | 'all';
@@ -32,6 +31,15 @@ export function dueBy(tasks: readonly TaskRecord[], cutOff: Date): TaskRecord[] 
   });
 }
 
+/** What the Tasks screen lists: by type, the map of the grouped view; by due date, the list of the flat view. */
+interface TaskLists {
+  readonly taskTypes: readonly string[];
+  readonly groups: Readonly<Record<string, readonly TaskRecord[]>>;
+  readonly list: readonly TaskRecord[];
+}
+
+const NO_TASKS: TaskLists = { taskTypes: [], groups: {}, list: [] };
+
 /** The Tasks tab: open tasks grouped by type or in due order, those due by today or all. */
 @Component({
   selector: 'page-tasks',
@@ -42,7 +50,7 @@ export function dueBy(tasks: readonly TaskRecord[], cutOff: Date): TaskRecord[] 
     IonSelectOption,
     IonButton,
     IonIcon,
-    IonSpinner,
+    StateComponent,
     ScreenHeaderComponent,
     TaskListComponent,
     TaskListGroupedComponent,
@@ -52,20 +60,21 @@ export function dueBy(tasks: readonly TaskRecord[], cutOff: Date): TaskRecord[] 
 })
 export class TasksPage {
   private readonly data = inject(DataService);
-  private readonly errors = inject(ErrorService);
-  private readonly kit = inject(FormKit);
   private readonly nav = injectScreenNav();
-  private readonly loads = new LatestOnly();
 
   readonly sortBy = signal<SortBy>('type');
   readonly showDate = signal<ShowDate>('current');
-  readonly taskTypes = signal<readonly string[]>([]);
-  /** By type: the map of the grouped view; by due date: the list of the flat view. */
-  readonly groups = signal<Readonly<Record<string, readonly TaskRecord[]>>>({});
-  readonly list = signal<readonly TaskRecord[]>([]);
-  readonly loading = signal(false);
-  /** Whether the latest load has filled the lists (so an empty list means "nothing to do"). */
-  readonly loaded = signal(false);
+
+  /** Emptied when a load starts; by type, the tasks are read only once the types have come. */
+  readonly tasks = screenState(() => this.readLists(this.sortBy(), this.showDate()), {
+    initial: NO_TASKS,
+    clear: true,
+    isEmpty: (lists) => lists.list.length === 0 && Object.values(lists.groups).every((list) => list.length === 0),
+  });
+  readonly taskTypes = computed(() => this.tasks.value().taskTypes);
+  readonly groups = computed(() => this.tasks.value().groups);
+  readonly list = computed(() => this.tasks.value().list);
+  readonly emptyText = computed(() => (this.showDate() === 'current' ? 'Nothing due today.' : 'No open tasks.'));
 
   constructor() {
     addIcons({ add, 'person-add': personAdd });
@@ -88,39 +97,7 @@ export class TasksPage {
   }
 
   reload(): Promise<void> {
-    return this.sortBy() === 'type' ? this.loadTasksByType() : this.loadTasksByDue();
-  }
-
-  async loadTasksByType(): Promise<void> {
-    const load = this.loads.begin();
-    const show = this.showDate();
-    this.groups.set({});
-    this.taskTypes.set([]);
-    this.start();
-    const cutOff = endOfLocalDay();
-    const types = await this.kit.loadTaskTypes({ wanted: load.current });
-    if (!load.current()) return;
-    if (!types) return this.finish(false);
-    const names = types.map((t) => t.name);
-    const tasks = await this.readTasks(load.current);
-    if (!load.current()) return;
-    if (!tasks) return this.finish(false);
-    this.taskTypes.set(names);
-    this.groups.set(byType(names, show === 'current' ? dueBy(tasks, cutOff) : tasks));
-    this.finish(true);
-  }
-
-  async loadTasksByDue(): Promise<void> {
-    const load = this.loads.begin();
-    const show = this.showDate();
-    this.list.set([]);
-    this.start();
-    const cutOff = endOfLocalDay();
-    const tasks = await this.readTasks(load.current);
-    if (!load.current()) return;
-    if (!tasks) return this.finish(false);
-    this.list.set(show === 'current' ? dueBy(tasks, cutOff) : tasks);
-    this.finish(true);
+    return this.tasks.reload();
   }
 
   addTask(): void {
@@ -131,27 +108,15 @@ export class TasksPage {
     void this.nav.open('addLead');
   }
 
-  /** The open tasks, always fresh; null (after the alert) on a failure. */
-  private async readTasks(wanted: () => boolean): Promise<TaskRecord[] | null> {
-    try {
-      return (await this.data.load(DATA.taskList, true)).tasks;
-    } catch (failure) {
-      if (wanted()) this.errors.present(failure);
-      return null;
+  private async readLists(sort: SortBy, show: ShowDate): Promise<TaskLists> {
+    const cutOff = endOfLocalDay();
+    const due = (tasks: TaskRecord[]) => (show === 'current' ? dueBy(tasks, cutOff) : tasks);
+    if (sort === 'due') {
+      const { tasks } = await this.data.load(DATA.taskList, true);
+      return { ...NO_TASKS, list: due(tasks) };
     }
+    const names = (await this.data.load(DATA.taskTypes)).types.map((t) => t.name);
+    const { tasks } = await this.data.load(DATA.taskList, true);
+    return { ...NO_TASKS, taskTypes: names, groups: byType(names, due(tasks)) };
   }
-
-  private start(): void {
-    this.loading.set(true);
-    this.loaded.set(false);
-  }
-
-  private finish(loaded: boolean): void {
-    this.loading.set(false);
-    this.loaded.set(loaded);
-  }
-
-  readonly isEmpty = computed(() =>
-    this.sortBy() === 'type' ? Object.values(this.groups()).every((list) => list.length === 0) : this.list().length === 0,
-  );
 }
