@@ -30,7 +30,7 @@ const luminance = (rgb: string) => {
   return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
 };
 
-/** Each element takes taps on at least 44 x 44 px around its middle, and no neighbour takes them. */
+/** Each element takes taps on at least 44 x 44 px around its middle (its own box or a wider hit area), and no neighbour takes them. */
 async function expectTargets(targets: Locator): Promise<void> {
   const all = await targets.all();
   expect(all.length).toBeGreaterThan(0);
@@ -41,10 +41,8 @@ async function expectTargets(targets: Locator): Promise<void> {
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
       const inside = [[-21, 0], [21, 0], [0, -21], [0, 21]].map(([dx, dy]) => el.contains(document.elementFromPoint(x + dx!, y + dy!)));
-      return { width: Math.round(r.width), height: Math.round(r.height), inside };
+      return { inside };
     });
-    expect(hits.width).toBeGreaterThanOrEqual(44);
-    expect(hits.height).toBeGreaterThanOrEqual(44);
     expect(hits.inside).toEqual([true, true, true, true]);
   }
 }
@@ -52,11 +50,11 @@ async function expectTargets(targets: Locator): Promise<void> {
 test('touch targets of 44 x 44 px: task row buttons, the Sharing help buttons and page dots', async ({ page }) => {
   await connect(page, team().leader);
   await expect(page.locator('page-home .task-row').first()).toBeVisible();
-  await expectTargets(page.locator('page-home .task-row').first().locator('ion-button'));
+  await expectTargets(page.locator('page-home .task-row').first().locator('button'));
   await page.locator('ion-tab-button[data-tab="tasks"]').click();
   await expect(page.locator('page-tasks .task-row').first()).toBeVisible();
   await settle(page);
-  await expectTargets(page.locator('page-tasks .task-row').first().locator('ion-button'));
+  await expectTargets(page.locator('page-tasks .task-row').first().locator('button'));
   await checkScreen(page, 'tasks-targets');
   await page.locator('ion-tab-button[data-tab="sharing"]').click();
   await expect(page.locator('page-sharing .help-button').first()).toBeVisible();
@@ -134,7 +132,7 @@ test('buttons keep the case of their texts in the Material look, and task headin
   const heading = page.locator('page-tasks .task-heading').first();
   await expect(heading).toBeVisible();
   expect(await heading.evaluate((el) => [el.textContent, getComputedStyle(el).textTransform])).toEqual(['Call', 'none']);
-  await page.locator('page-tasks .task-row ion-button[data-action="notes"]').first().click();
+  await page.locator('page-tasks .task-row [data-action="notes"]').first().click();
   await expect(page.locator('ion-alert')).toBeVisible();
   expect(await transforms('ion-alert .alert-button')).toEqual(['none']);
   await closeAlert(page);
@@ -160,7 +158,7 @@ test('dark mode: pale deadline badge, a visible search bar, pop-ups apart from t
   expect(luminance(background!)).toBeGreaterThan(0.5);
   expect(luminance(text!)).toBeLessThan(0.1);
 
-  await page.locator('page-tasks .task-row ion-button[data-action="notes"]').first().click();
+  await page.locator('page-tasks .task-row [data-action="notes"]').first().click();
   const wrapper = page.locator('ion-alert .alert-wrapper');
   await expect(wrapper).toBeVisible();
   const pageBackground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);

@@ -51,8 +51,12 @@ function closure(stats: Stats, files: string[]): string[] {
   return [...seen].filter((f) => f.endsWith('.js')).sort();
 }
 
+/** The chunk of an entry point, named from the project's folder (or below it, for a linked folder). */
 function outputOf(stats: Stats, entryPoint: string): string {
-  const found = Object.keys(stats.outputs).find((file) => file.endsWith('.js') && stats.outputs[file]!.entryPoint === entryPoint);
+  const found = Object.keys(stats.outputs).find((file) => {
+    const entry = stats.outputs[file]!.entryPoint;
+    return file.endsWith('.js') && entry !== undefined && (entry === entryPoint || entry.endsWith(`/${entryPoint}`));
+  });
   if (!found) throw new Error(`no chunk of ${entryPoint} in the build's stats.json`);
   return found;
 }

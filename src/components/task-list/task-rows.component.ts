@@ -2,20 +2,8 @@ import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, forwardRef, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import {
-  call,
-  chatbubble,
-  checkmark,
-  checkmarkCircle,
-  clipboard,
-  createOutline,
-  mail,
-  person,
-} from 'ionicons/icons';
 import { KeepPlaceDirective } from '../keep-place/keep-place.directive';
+import { addRowIcons, rowIconId } from './row-icons';
 import { SizedItemsStrategy } from './sized-items-strategy';
 import { TaskActions } from './task-actions';
 import { TaskIconComponent } from './task-icon.component';
@@ -30,7 +18,7 @@ const heightOf = (item: unknown) => ((item as TaskListItem).kind === 'heading' ?
 /** The rows (and headings) of a task list view; renders only those in view when `virtual` is set. */
 @Component({
   selector: 'joru-task-rows',
-  imports: [ScrollingModule, NgTemplateOutlet, IonBadge, IonButton, IonIcon, KeepPlaceDirective, TaskIconComponent],
+  imports: [ScrollingModule, NgTemplateOutlet, IonBadge, KeepPlaceDirective, TaskIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
     {
@@ -52,7 +40,7 @@ export class TaskRowsComponent {
   constructor() {
     // The text templates, ready for the rows' "text" button.
     void this.actions.contacts.loadSnippets();
-    addIcons({ call, chatbubble, checkmark, 'checkmark-circle': checkmarkCircle, clipboard, 'create-outline': createOutline, mail, person });
+    addRowIcons();
     effect(() => {
       this.items();
       this.strategy.update();
@@ -60,6 +48,18 @@ export class TaskRowsComponent {
   }
 
   readonly trackKey = (_: number, item: TaskListItem) => item.key;
+
   /** The rows shown, for keeping the list's place when the same rows come back. */
   readonly rowKeys = computed(() => this.items().map((item) => item.key).join('\n'));
+
+  /** The `<use>` addresses of the buttons' icons. */
+  readonly icon = {
+    person: `#${rowIconId('person')}`,
+    call: `#${rowIconId('call')}`,
+    chatbubble: `#${rowIconId('chatbubble')}`,
+    mail: `#${rowIconId('mail')}`,
+    clipboard: `#${rowIconId('clipboard')}`,
+    edit: `#${rowIconId('create-outline')}`,
+    checkmark: `#${rowIconId('checkmark')}`,
+  };
 }
