@@ -41,9 +41,9 @@ async function expectTargets(targets: Locator): Promise<void> {
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
       const inside = [[-21, 0], [21, 0], [0, -21], [0, 21]].map(([dx, dy]) => el.contains(document.elementFromPoint(x + dx!, y + dy!)));
-      return { inside };
+      return { inside, name: el.getAttribute('aria-label') ?? el.className };
     });
-    expect(hits.inside).toEqual([true, true, true, true]);
+    expect(hits.inside, hits.name).toEqual([true, true, true, true]);
   }
 }
 
