@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { SERVER_URL } from './support/addresses';
 import { DEMO, closeAlert, connect, currentPassword, expectAlert, expectSignedIn, fill, newestMail, topAlert } from './support/app';
 import { checkScreen } from './support/screen-checks';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { checkScreen, connect, expectSignedIn, fill, team } from './support/app';
 import { apiAs, openTab } from './support/learning';
 

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { connect, pickDay, team } from './support/app';
 import { checkScreen } from './support/screen-checks';
 import { asUser } from './support/team-api';
+import { today as clockToday } from './support/clock';
 
 const editor = (page: Page) => page.locator('page-edit-task');
 
@@ -21,7 +22,7 @@ test('change a task\u2019s type, date and notes; a tab switch in between keeps t
   const api = await asUser(leader);
   const { types } = (await api.get('tasks/types')) as { types: Array<{ id: number; name: string }> };
   const [from, to] = [types[0]!, types[1]!];
-  const today = new Date();
+  const today = clockToday();
   const name = `Edit${Date.now()}`;
   await api.post('leads/add', {
     first_name: name, last_name: 'Lead', stage: 'HOT!', nextTask: from.id, nextDeadline: calendarText(today), nextNote: 'Old notes',
@@ -76,7 +77,7 @@ test('saving without a change sends the task\u2019s own values back', async ({ p
   const api = await asUser(leader);
   const { types } = (await api.get('tasks/types')) as { types: Array<{ id: number; name: string }> };
   const name = `Same${Date.now()}`;
-  const deadline = calendarText(new Date());
+  const deadline = calendarText(clockToday());
   await api.post('leads/add', { first_name: name, stage: 'HOT!', nextTask: types[2]!.id, nextDeadline: deadline, nextNote: '' });
   const { tasks } = (await api.get('tasks/todo')) as { tasks: Array<{ id: number; name: string; deadline: string }> };
   const task = tasks.find((t) => t.name.includes(name))!;

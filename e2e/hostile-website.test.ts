@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { SERVER_URL } from './support/addresses';
 import { checkScreen, closeAlert, expectAlert, expectSignedIn, fill, team, topAlert } from './support/app';

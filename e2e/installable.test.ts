@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { SERVER_URL } from './support/addresses';
 import { DEMO, closeAlert, expectAlert, fill } from './support/app';
 import { checkScreen } from './support/screen-checks';

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { checkScreen, closeAlert, connect, expectAlert, pickDay, team, topAlert } from './support/app';
+import { expect, test, type Page } from './support/test';
+import { allRowTexts, checkScreen, closeAlert, connect, expectAlert, pickDay, team, topAlert } from './support/app';
+import { today } from './support/clock';
 
 /** Catches the addresses handed to the phone's dialer, messaging and mail apps instead of following them. */
 async function catchHandOffs(page: Page): Promise<void> {
@@ -25,6 +26,9 @@ async function openLeadsTab(page: Page): Promise<void> {
 
 const leads = (page: Page) => page.locator('page-leads');
 const rowLabels = (page: Page) => leads(page).locator('[data-lead-row] .lead-label');
+/** Whether the segment in view lists a lead, wherever in the list its row is. */
+const segmentLists = (page: Page, name: string) => async () =>
+  (await allRowTexts(leads(page).locator('joru-lead-list[data-list="segment"] cdk-virtual-scroll-viewport'), '[data-lead-row] .lead-label')).includes(name);
 
 async function searchLeads(page: Page, text: string): Promise<void> {
   await leads(page).locator('ion-searchbar input').fill(text);
@@ -159,10 +163,10 @@ async function choose(page: Page, screen: string, field: string, option: string)
 /** Picks today in a date field's calendar. */
 async function pickToday(page: Page, screen: string): Promise<string> {
   await page.locator(`${screen} joru-date-field ion-input`).click();
-  const today = new Date();
-  await pickDay(page, today);
+  const day = today();
+  await pickDay(page, day);
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
 const input = (page: Page, screen: string, field: string) => page.locator(`${screen} ion-input[data-field="${field}"] input`);
@@ -206,9 +210,9 @@ test.describe('Add and edit a lead', () => {
     await expect(page.locator(form)).toHaveCount(0);
 
     // New leads are flagged new, in the Interested stage.
-    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(1);
+    await expect.poll(segmentLists(page, `${first} Tester`)).toBe(true);
     await leads(page).locator('ion-segment-button[data-segment="interested"]').click();
-    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(1);
+    await expect.poll(segmentLists(page, `${first} Tester`)).toBe(true);
 
     await page.locator('ion-tab-button[data-tab="tasks"]').click();
     await expect(page.locator('page-tasks').getByText(`Call: ${first} Tester`, { exact: true })).toBeVisible();
@@ -232,9 +236,9 @@ test.describe('Add and edit a lead', () => {
     await page.locator('page-lead joru-screen-header ion-back-button').click();
     await searchLeads(page, '');
     await leads(page).locator('ion-segment-button[data-segment="hot"]').click();
-    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(1);
+    await expect.poll(segmentLists(page, `${first} Tester`)).toBe(true);
     await leads(page).locator('ion-segment-button[data-segment="interested"]').click();
-    await expect(rowLabels(page).filter({ hasText: `${first} Tester` })).toHaveCount(0);
+    await expect.poll(segmentLists(page, `${first} Tester`)).toBe(false);
   });
 });
 
@@ -284,6 +288,11 @@ test.describe('Add task for a lead', () => {
     expect((await second).postDataJSON()).toMatchObject({ nextDeadline: today, nextTask: '3' });
     await expect(page.locator(screen)).toHaveCount(0);
     await page.locator('page-lead joru-screen-header ion-back-button').click();
-    await expect(page.locator('page-tasks').getByText('Email: Marcus Okafor', { exact: true }).first()).toBeVisible();
+    // The list draws the rows in view only; the Email group comes last, below the fold when many tasks are due.
+    const emailed = page.locator('page-tasks').getByText('Email: Marcus Okafor', { exact: true }).first();
+    await expect(async () => {
+      await page.locator('page-tasks cdk-virtual-scroll-viewport').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+      await expect(emailed).toBeVisible({ timeout: 1000 });
+    }).toPass();
   });
 });

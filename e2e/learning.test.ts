@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { SERVER_URL } from './support/addresses';
 import { checkScreen, closeAlert, connect, expectAlert, team } from './support/app';
 import { apiAs, openTab } from './support/learning';

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { closeAlert, connect, team } from './support/app';

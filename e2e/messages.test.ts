@@ -1,7 +1,8 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './support/test';
 import { closeAlert, connect, expectAlert, fill, team, topAlert } from './support/app';
 import { expectAccessible, snap } from './support/screen-checks';
 import { asUser } from './support/team-api';
+import { FIXED_MOMENT } from './support/clock';
 
 const inbox = (page: Page) => page.locator('page-inbox');
 const rows = (page: Page) => inbox(page).locator('.message-row');
@@ -28,7 +29,9 @@ async function sendToMember(subject: string, body = 'Hello <team>\nSecond line')
 }
 
 async function signedIn(browser: Browser, user: { email: string; password: string }): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+  const context = await browser.newContext();
+  if (FIXED_MOMENT) await context.clock.install({ time: FIXED_MOMENT });
+  const page = await context.newPage();
   await connect(page, user);
   return page;
 }

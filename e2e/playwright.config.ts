@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { TEST_TEAMS } from './support/app';
 import { chromiumPath } from './support/chromium';
 import { APP_URL, SERVER_PORT, APP_PORT, SERVER_URL, OUTBOX_DIR } from './support/addresses';
+import { E2E_TZ } from './support/clock';
 
 export default defineConfig({
   testDir: '.',
@@ -18,6 +19,7 @@ export default defineConfig({
     ...devices['Desktop Chrome'],
     baseURL: APP_URL,
     viewport: { width: 390, height: 844 },
+    ...(E2E_TZ ? { timezoneId: E2E_TZ } : {}),
     deviceScaleFactor: 1,
     hasTouch: true,
     isMobile: false,
@@ -45,12 +47,15 @@ export default defineConfig({
         JORU_PUBLIC_URL: SERVER_URL,
         JORU_TEST_TEAMS: String(TEST_TEAMS),
         JORU_LOG_LEVEL: 'warn',
+        // The stand-in's day is the browser's (see support/clock.ts); TZ comes with the environment.
+        ...(process.env['E2E_DAY'] ? { JORU_NOW: process.env['E2E_DAY'] } : {}),
       },
     },
     {
       // The production build as a web host serves it, so that its service worker and manifest are the real ones
       // (a dev server changes index.html, which the service worker then refuses to cache).
-      command: `npx ng build --configuration production --output-path dist/e2e && npx tsx tools/preload-hints.ts dist/e2e && npx tsx tools/static-server.ts dist/e2e/browser ${APP_PORT}`,
+      // E2E_PREBUILT=1 serves the build a run before made (a run on another fixed day, say) instead of building again.
+      command: `${process.env['E2E_PREBUILT'] ? '' : 'npx ng build --configuration production --output-path dist/e2e && npx tsx tools/preload-hints.ts dist/e2e && '}npx tsx tools/static-server.ts dist/e2e/browser ${APP_PORT}`,
       cwd: '..',
       port: APP_PORT,
       reuseExistingServer: false,

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from './support/test';
 import type { LeadRecord, TaskRecord } from '../src/providers/records';
 import { checkScreen, closeAlert, connect, expectAlert, team } from './support/app';
 import { openTab } from './support/learning';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { SERVER_URL } from './support/addresses';
 import { closeAlert, connect, expectAlert, team, topAlert } from './support/app';
 import { expectAccessible, snap } from './support/screen-checks';

@@ -1,6 +1,7 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from './support/test';
 import { closeAlert, connect, expectAlert, pickDay, team, topAlert } from './support/app';
 import { checkScreen } from './support/screen-checks';
+import { today } from './support/clock';
 
 interface Task {
   id: number;
@@ -70,8 +71,8 @@ const row = (page: Page, id: number) => page.locator(`page-tasks .task-row[data-
 
 /** Tasks due by the end of today in the browser's zone, as the list should show them. */
 const dueToday = (tasks: Task[]) => {
-  const today = dateText(new Date());
-  return tasks.filter((t) => t.deadline !== '' && t.deadline.slice(0, 10) <= today);
+  const end = dateText(today());
+  return tasks.filter((t) => t.deadline !== '' && t.deadline.slice(0, 10) <= end);
 };
 
 test.describe('Tasks tab', () => {
@@ -107,7 +108,7 @@ test.describe('Tasks tab', () => {
     test.use({ timezoneId: 'America/Los_Angeles' });
 
     test('lists a task due today at 23:30 and not one due tomorrow as a date alone', async ({ page }) => {
-      const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'America/Los_Angeles' }));
+      const now = new Date(today().toLocaleString('en-US', { timeZone: 'America/Los_Angeles' }));
       const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
       await rewriteTasks(page, (tasks) => [
         { ...tasks[0]!, id: 900001, status: '', deadline: `${dateText(now)} 23:30:00`, name: 'Late tonight' },
@@ -254,8 +255,8 @@ test.describe('a task row', () => {
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await screen.locator('joru-date-field ion-input').click();
     // A day of the month in view, other than today (the one the picker starts on).
-    const today = new Date();
-    const next = new Date(today.getFullYear(), today.getMonth(), today.getDate() < 28 ? 28 : 1);
+    const now = today();
+    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() < 28 ? 28 : 1);
     await pickDay(page, next);
     await expect(screen.locator('joru-date-field ion-input')).toHaveJSProperty(
       'value',
@@ -274,7 +275,10 @@ test.describe('a task row', () => {
     const created = (await (await answer).json()).id as number;
     await expect(page.locator('page-taskdone')).toHaveCount(0);
     await expect(row(page, created)).toBeVisible();
-    await expect(row(page, created).locator('ion-badge')).toHaveText(dateText(next));
+    // Late in a month the day picked lies behind today, or is tomorrow: the badge says so instead of the date.
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    const badge = next < now ? 'OVERDUE' : dateText(next) === dateText(tomorrow) ? 'TOMORROW' : dateText(next);
+    await expect(row(page, created).locator('ion-badge')).toHaveText(badge);
     await expect(row(page, id)).toHaveCount(0);
   });
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { OUTBOX_DIR, SERVER_URL } from './addresses';
@@ -113,17 +113,47 @@ export function currentPassword(user: { email: string; password: string }): stri
 }
 
 /**
- * Picks a day of the month in view in the open date field's calendar and confirms it. Waits until the
- * calendar has settled: a tap before then can land on a month that is still scrolling into place.
+ * Taps a day in the open date field's calendar as soon as it is in view, as a quick user would, and confirms
+ * it. The calendar shows only once its months stand still, so the tap waits for nothing else. The tap goes to
+ * the place the day shows, like a finger: a driver's click would first scroll the day into view, which moves
+ * the calendar's months itself.
  */
-export async function pickDay(page: Page, day: Date): Promise<void> {
+export async function tapDay(page: Page, day: Date): Promise<void> {
   const picker = page.locator('ion-modal.date-modal ion-datetime');
-  await expect(picker).toHaveClass(/datetime-ready/);
   const cell = picker.locator(
     `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
   );
-  await cell.click();
+  await expect(cell).toBeVisible();
+  const box = await cell.boundingBox();
+  if (!box) throw new Error(`No place for ${day.toDateString()} in the calendar`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(cell).toHaveClass(/calendar-day-active/);
+}
+
+/** Picks a day of the month the calendar opens on (see `tapDay`) and confirms it. */
+export async function pickDay(page: Page, day: Date): Promise<void> {
+  const picker = page.locator('ion-modal.date-modal ion-datetime');
+  await tapDay(page, day);
   await picker.locator('#confirm-button').click();
   await expect(picker).toBeHidden();
+}
+
+/**
+ * The distinct texts of the rows of a virtualised list, read from its top to its end: such a list draws only the
+ * rows near its view, so a row further down is not in the page until the list is scrolled to it.
+ */
+export async function allRowTexts(viewport: Locator, rowSelector: string): Promise<string[]> {
+  return viewport.evaluate(async (list, selector) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const seen = new Set<string>();
+    list.scrollTop = 0;
+    for (let guard = 0; guard < 10_000; guard++) {
+      await frame();
+      for (const row of list.querySelectorAll<HTMLElement>(selector)) seen.add((row.textContent ?? '').trim());
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
+      list.scrollTop += Math.max(1, list.clientHeight / 2);
+    }
+    list.scrollTop = 0;
+    return [...seen];
+  }, rowSelector);
 }

@@ -9,6 +9,7 @@ import { createMailer, type Mailer } from './mail';
 import { seedDemo, seedLarge, seedTestTeams } from './seed';
 import { answerClientError, answerFrameworkError, failure, formatSchemaErrors, installErrorHandling, type Ctx } from './api';
 import { sameText, sha256 } from './security';
+import { clockFrom } from './dates';
 import { accessRoutes } from './routes/access';
 import { taskRoutes } from './routes/tasks';
 import { leadRoutes } from './routes/leads';
@@ -34,7 +35,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   if (overrides.port !== undefined && overrides.publicUrl === undefined && !process.env['JORU_PUBLIC_URL']) {
     settings.publicUrl = `http://localhost:${overrides.port}`;
   }
-  const now = options.now ?? (() => new Date());
+  const now = options.now ?? clockFrom(settings.clockStart);
   const db = openDatabase(settings.dbPath);
   try {
     await seedDemo(db, [settings.demoPassword, settings.demoPassword2], now());

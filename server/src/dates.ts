@@ -1,5 +1,12 @@
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** The real clock, or one that starts at a given moment and runs on from there. */
+export function clockFrom(start: Date | undefined, real: () => number = Date.now): () => Date {
+  if (!start) return () => new Date(real());
+  const offset = start.getTime() - real();
+  return () => new Date(real() + offset);
+}
+
 /** Local calendar date as YYYY-MM-DD. */
 export function localDate(d: Date = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

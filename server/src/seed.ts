@@ -102,10 +102,10 @@ function insertLeads(db: DB, userId: number, count: number, seed: number, now: D
   return ids;
 }
 
-function insertTasks(db: DB, userId: number, leadIds: number[], plan: Array<[number | null, number, string]>): void {
+function insertTasks(db: DB, userId: number, leadIds: number[], now: Date, plan: Array<[number | null, number, string]>): void {
   const task = db.prepare('INSERT INTO tasks (user_id, lead_id, type_id, deadline, notes) VALUES (?, ?, ?, ?, ?)');
   plan.forEach(([days, typeId, notes], i) => {
-    task.run(userId, leadIds[(i * 3) % leadIds.length]!, typeId, days === null ? null : daysFromToday(days), notes);
+    task.run(userId, leadIds[(i * 3) % leadIds.length]!, typeId, days === null ? null : daysFromToday(days, now), notes);
   });
 }
 
@@ -242,7 +242,7 @@ function insertSharing(db: DB): void {
 function insertTeamData(db: DB, userIds: number[], now: Date): void {
   const alexLeads = insertLeads(db, userIds[0]!, 40, 7, now);
   const samLeads = insertLeads(db, userIds[1]!, 6, 11, now);
-  insertTasks(db, userIds[0]!, alexLeads, [
+  insertTasks(db, userIds[0]!, alexLeads, now, [
     [-3, 1, 'She asked for a call back about the starter kit.'],
     [-1, 2, ''],
     [0, 1, 'Ask about the product night.'],
@@ -256,7 +256,7 @@ function insertTeamData(db: DB, userIds: number[], now: Date): void {
     [null, 1, ''],
     [2, 5, ''],
   ]);
-  insertTasks(db, userIds[1]!, samLeads, [
+  insertTasks(db, userIds[1]!, samLeads, now, [
     [-2, 1, ''],
     [0, 2, 'Say thanks for the order.'],
     [5, 3, ''],

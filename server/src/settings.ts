@@ -42,6 +42,8 @@ export interface Settings {
   testTeams: number;
   /** Pino log level, or false for no logging. */
   logLevel: string | false;
+  /** A moment the stand-in's clock starts at instead of the real time (it runs on from there). */
+  clockStart: Date | undefined;
 }
 
 /** The repository root: the nearest folder above this file that holds config/app-settings.json. */
@@ -79,6 +81,15 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} is not a whole number of at least 1: ${raw}`);
+  return value;
+}
+
+function moment(env: NodeJS.ProcessEnv, name: string): Date | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  // A date and time without a zone is local time, as on the machine's clock.
+  const value = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(raw) ? new Date(raw) : new Date(Number.NaN);
+  if (Number.isNaN(value.getTime())) throw new Error(`${name} is not a date and time (YYYY-MM-DDTHH:MM): ${raw}`);
   return value;
 }
 
@@ -125,5 +136,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     large: env['JORU_LARGE'] === '1' || env['JORU_LARGE'] === 'true',
     testTeams: Math.max(0, Math.min(64, Math.floor(Number(env['JORU_TEST_TEAMS']) || 0))),
     logLevel: env['JORU_LOG_LEVEL'] === 'silent' ? false : env['JORU_LOG_LEVEL'] || 'info',
+    clockStart: moment(env, 'JORU_NOW'),
   };
 }

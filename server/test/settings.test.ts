@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { loadSettings, repoRoot } from '../src/settings';
+import { clockFrom, localDateTime } from '../src/dates';
 import { PASSWORD, PASSWORD_2, json, login, makeServer } from './helpers';
 
 describe('settings', () => {
@@ -46,6 +47,18 @@ describe('settings', () => {
       resetMax: 8, resetMaxPerClient: 9, resetWindowMinutes: 10, resetPasswordHours: 11, throttleCounters: 12, logLevel: 'warn',
     });
     expect(loadSettings({ PORT: '8200' }).publicUrl).toBe('http://localhost:8200');
+  });
+
+  it('starts the clock at JORU_NOW, in local time, and lets it run on', () => {
+    const start = loadSettings({ JORU_NOW: '2028-02-29T23:30' }).clockStart!;
+    expect([start.getFullYear(), start.getMonth() + 1, start.getDate(), start.getHours(), start.getMinutes()]).toEqual([2028, 2, 29, 23, 30]);
+    let real = 1_000_000;
+    const clock = clockFrom(start, () => real);
+    expect(clock().getTime()).toBe(start.getTime());
+    real += 45 * 60_000;
+    expect(localDateTime(clock())).toBe('2028-03-01 00:15');
+    expect(loadSettings({}).clockStart).toBeUndefined();
+    for (const bad of ['tomorrow', '2028-02-30T10:00x', '2028-13-01T10:00']) expect(() => loadSettings({ JORU_NOW: bad })).toThrow(/JORU_NOW/);
   });
 
   it('refuses a port that is no port', () => {

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, forwardRef, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, forwardRef, inject, input, signal } from '@angular/core';
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { calendarDateOf, calendarText, formatShortDate } from '../../providers/dates';
+import { calendarDateOf, calendarText, formatShortDate, localCalendarDate } from '../../providers/dates';
+import { settleCalendar, type ShownMonth } from './calendar-settle';
 
 /** The text a field shows for a value: "MMM DD YYYY", or the value itself when it is no readable date. */
 export function shownDate(value: string): string {
@@ -14,6 +15,12 @@ export function shownDate(value: string): string {
 export function pickerDate(value: string): string | undefined {
   const date = calendarDateOf(value);
   return date ? calendarText(date) : undefined;
+}
+
+/** The month the picker opens on: the value's, or today's when it holds none. */
+export function openingMonth(value: string, today: Date = new Date()): ShownMonth {
+  const { year, month } = calendarDateOf(value) ?? localCalendarDate(today);
+  return { year, month };
 }
 
 /**
@@ -32,9 +39,9 @@ export function pickerDate(value: string): string | undefined {
     <ion-input class="date-input" [label]="label()" labelPlacement="floating" [value]="shown()" readonly
       [disabled]="disabled()" [attr.data-field]="field() || null" [attr.data-value]="value()"
       (click)="openPicker()" (keydown.enter)="openPicker()" (keydown.space)="$event.preventDefault(); openPicker()"></ion-input>
-    <ion-modal class="date-modal" [isOpen]="open()" (didDismiss)="closed()">
+    <ion-modal class="date-modal" [isOpen]="open()" (didPresent)="presented($event)" (didDismiss)="closed()">
       <ng-template>
-        <ion-datetime presentation="date" locale="en-US" [value]="picked()" [showDefaultButtons]="true"
+        <ion-datetime presentation="date" locale="en-US" [class.date-settled]="settled()" [value]="picked()" [showDefaultButtons]="true"
           [showClearButton]="true" (ionChange)="pick($event.detail.value)" (ionCancel)="open.set(false)"></ion-datetime>
       </ng-template>
     </ion-modal>
@@ -43,6 +50,8 @@ export function pickerDate(value: string): string | undefined {
     :host { display: block; }
     .date-input { cursor: pointer; }
     ion-modal.date-modal { --width: 320px; --height: auto; --border-radius: 12px; }
+    /* Hidden (and so out of reach of a tap) until its months stand still. */
+    ion-datetime:not(.date-settled) { visibility: hidden; }
   `,
 })
 export class DateFieldComponent implements ControlValueAccessor {
@@ -52,11 +61,18 @@ export class DateFieldComponent implements ControlValueAccessor {
   readonly value = signal('');
   readonly disabled = signal(false);
   readonly open = signal(false);
+  /** The calendar in the open modal has stopped moving and takes taps. */
+  readonly settled = signal(false);
   readonly shown = computed(() => shownDate(this.value()));
   readonly picked = computed(() => pickerDate(this.value()));
 
   private onChange: (value: string) => void = () => undefined;
   private onTouched: () => void = () => undefined;
+  private stopSettling: () => void = () => undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopSettling());
+  }
 
   writeValue(value: unknown): void {
     this.value.set(typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
@@ -89,7 +105,17 @@ export class DateFieldComponent implements ControlValueAccessor {
     this.onChange(next);
   }
 
+  /** The modal is in place: the calendar is shown once its months have settled. */
+  presented(event: Event): void {
+    this.stopSettling();
+    const datetime = (event.target as HTMLElement | null)?.querySelector('ion-datetime');
+    if (!datetime) return this.settled.set(true);
+    this.stopSettling = settleCalendar(datetime, openingMonth(this.value()), this.picked(), () => this.settled.set(true));
+  }
+
   closed(): void {
+    this.stopSettling();
+    this.settled.set(false);
     this.open.set(false);
     this.onTouched();
   }

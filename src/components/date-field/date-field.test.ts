@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DateFieldComponent, pickerDate, shownDate } from './date-field.component';
+import { DateFieldComponent, openingMonth, pickerDate, shownDate } from './date-field.component';
 
 it.each([
   ['2024-05-10', 'May 10 2024', '2024-05-10'],
@@ -9,6 +9,15 @@ it.each([
 ])('%s shows as "%s" and opens the picker on %s', (value, shown, picked) => {
   expect(shownDate(value)).toBe(shown);
   expect(pickerDate(value)).toBe(picked);
+});
+
+it.each([
+  ['2028-02-29', { year: 2028, month: 2 }],
+  ['1999-12-31 23:59:00', { year: 1999, month: 12 }],
+  ['', { year: 2027, month: 1 }],
+  ['soon', { year: 2027, month: 1 }],
+])('the calendar for %j opens on %j', (value, month) => {
+  expect(openingMonth(value, new Date(2027, 0, 31, 23, 30))).toEqual(month);
 });
 
 describe('date field', () => {

@@ -7,15 +7,16 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
+import { MoreComponent, inPieces } from '../pieces/pieces';
 import { type MessageRecord, isSet } from '../../providers/records';
 
 /** The rows of one message folder; a tap opens the message. */
 @Component({
   selector: 'joru-message-list',
-  imports: [IonList, IonItem, IonLabel, IonNote, IonIcon],
+  imports: [IonList, IonItem, IonLabel, IonNote, IonIcon, MoreComponent],
   template: `
     <ion-list>
-      @for (m of messages(); track m) {
+      @for (m of pieces.shown(); track m) {
         <ion-item button detail="false" (click)="viewMessage(m)" class="message-row" [class.unread]="!isSet(m.read)">
           <ion-label>
             <h3 class="subject">
@@ -29,6 +30,9 @@ import { type MessageRecord, isSet } from '../../providers/records';
         </ion-item>
       }
     </ion-list>
+    @if (pieces.more()) {
+      <joru-more [drawn]="pieces.shown().length" (wanted)="pieces.grow()"></joru-more>
+    }
   `,
   styles: `
     .subject { font-weight: normal; display: flex; align-items: center; gap: 4px; }
@@ -42,6 +46,8 @@ import { type MessageRecord, isSet } from '../../providers/records';
 export class MessageListComponent {
   private readonly nav = injectScreenNav();
   readonly messages = input.required<readonly MessageRecord[]>();
+  /** A folder of thousands shows at once: its rows are drawn in pieces as the user scrolls. */
+  readonly pieces = inPieces(this.messages);
   protected readonly isSet = isSet;
 
   constructor() {

@@ -11,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { eyeOutline, schoolOutline } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
+import { MoreComponent, inPieces } from '../../components/pieces/pieces';
 import { LmsTaskComponent } from '../../components/lms-task/lms-task.component';
 import { StateComponent } from '../../components/state/state.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
@@ -32,7 +33,7 @@ interface LearningLists {
   selector: 'page-learning',
   imports: [
     IonContent, IonCard, IonCardContent, IonList, IonItemDivider, IonItem, IonLabel, IonIcon, IonButton,
-    ScreenHeaderComponent, LmsTaskComponent, StateComponent,
+    ScreenHeaderComponent, LmsTaskComponent, StateComponent, MoreComponent,
   ],
   templateUrl: './learning.page.html',
   styleUrl: './learning.page.scss',
@@ -49,6 +50,8 @@ export class LearningPage {
   });
   readonly nextTask = computed(() => this.state.value().nextTask);
   readonly recentTasks = computed(() => this.state.value().recentTasks);
+  /** Drawn in pieces: thousands of entries show at once. */
+  readonly recent = inPieces(this.recentTasks);
   /** The next task, only when it belongs to a titled sequence. */
   readonly sequenceTask = computed(() => {
     const task = this.nextTask();

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { cloudDownloadOutline, eyeOutline, folderOpenOutline, videocamOutline } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
 import { StateComponent } from '../../components/state/state.component';
+import { MoreComponent, inPieces } from '../../components/pieces/pieces';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
@@ -26,7 +27,7 @@ interface LibraryLists {
 /** Folders of videos and downloads, and the tasks the user has completed. */
 @Component({
   selector: 'page-library',
-  imports: [IonContent, IonList, IonItemDivider, IonItem, IonLabel, IonIcon, IonBadge, ScreenHeaderComponent, StateComponent],
+  imports: [IonContent, IonList, IonItemDivider, IonItem, IonLabel, IonIcon, IonBadge, ScreenHeaderComponent, StateComponent, MoreComponent],
   templateUrl: './library.page.html',
   styleUrl: './library.page.scss',
 })
@@ -41,6 +42,9 @@ export class LibraryPage {
   });
   readonly folders = computed(() => this.state.value().folders);
   readonly tasks = computed(() => this.state.value().tasks);
+  /** Both drawn in pieces: thousands of entries show at once. */
+  readonly folderPieces = inPieces(this.folders);
+  readonly taskPieces = inPieces(this.tasks);
 
   constructor() {
     addIcons({
