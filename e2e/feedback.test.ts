@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { connect, team } from './support/app';
 import { checkScreen } from './support/screen-checks';
 import { asUser } from './support/team-api';

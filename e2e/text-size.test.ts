@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { connect, team } from './support/app';
 import { settle, snap } from './support/screen-checks';
 
