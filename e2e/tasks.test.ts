@@ -274,6 +274,17 @@ test.describe('a task row', () => {
     expect(typeof body.nextTask).toBe('string');
     const created = (await (await answer).json()).id as number;
     await expect(page.locator('page-taskdone')).toHaveCount(0);
+    // The list draws only the rows near view: scroll down until the new one is drawn (tests before this one in
+    // the same team may have added tasks above it).
+    const viewport = page.locator('page-tasks cdk-virtual-scroll-viewport');
+    await expect
+      .poll(async () => {
+        if ((await row(page, created).count()) > 0) return true;
+        await viewport.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+        return false;
+      })
+      .toBe(true);
+    await row(page, created).scrollIntoViewIfNeeded();
     await expect(row(page, created)).toBeVisible();
     // Late in a month the day picked lies behind today, or is tomorrow: the badge says so instead of the date.
     const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
