@@ -95,3 +95,23 @@ test('saving without a change sends the task\u2019s own values back', async ({ p
   expect(posts).toEqual([{ taskType: types[2]!.id, deadline: task.deadline, notes: '', id: task.id }]);
   await expect(row).toHaveCount(1);
 });
+
+test('the original type chosen again goes as text, as every chosen type does', async ({ page }) => {
+  const { leader } = team();
+  const api = await asUser(leader);
+  const { types } = (await api.get('tasks/types')) as { types: Array<{ id: number; name: string }> };
+  const [original, other] = [types[1]!, types[0]!];
+  const name = `Retype${Date.now()}`;
+  await api.post('leads/add', { first_name: name, stage: 'HOT!', nextTask: original.id, nextDeadline: calendarText(new Date()), nextNote: '' });
+
+  await connect(page, leader);
+  await page.locator('ion-tab-button[data-tab="tasks"]').click();
+  await page.locator('page-tasks .task-row', { hasText: name }).locator('[data-action="edit"]').click();
+  await expect(editor(page).locator('ion-select[data-field="taskType"]')).toHaveJSProperty('value', String(original.id));
+  await chooseInSelect(page, 'taskType', other.name);
+  await chooseInSelect(page, 'taskType', original.name);
+  const sent = page.waitForRequest((r) => r.url().includes('/tasks/edit'));
+  await editor(page).locator('[data-action="save"]').click();
+  expect((await sent).postDataJSON().taskType).toBe(String(original.id));
+  await expect(editor(page)).toHaveCount(0);
+});

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { allRowTexts, checkScreen, closeAlert, connect, expectAlert, pickDay, team, topAlert } from './support/app';
 import { today } from './support/clock';
+import { asUser } from './support/team-api';
 
 /** Catches the addresses handed to the phone's dialer, messaging and mail apps instead of following them. */
 async function catchHandOffs(page: Page): Promise<void> {
@@ -172,6 +173,32 @@ async function pickToday(page: Page, screen: string): Promise<string> {
 const input = (page: Page, screen: string, field: string) => page.locator(`${screen} ion-input[data-field="${field}"] input`);
 
 test.describe('Add and edit a lead', () => {
+  test('saving an edit without changes sends each field as the lead gave it: null stays null, a number a number', async ({ page }) => {
+    const name = `Kept${Date.now()}`;
+    await (await asUser(team().leader)).post('leads/add', { first_name: name, last_name: 'Lead', stage: 'Interested' });
+    await page.route('**/api/leads.json', async (route) => {
+      const answer = await (await route.fetch()).json();
+      for (const lead of Object.values(answer.leads) as Array<Record<string, unknown>>) {
+        if (lead['first_name'] === name) Object.assign(lead, { email: null, phone: 5550123, birthday: null });
+      }
+      await route.fulfill({ json: answer });
+    });
+    // The stand-in sends its phones as text and takes only text; this lead's team website sends numbers.
+    await page.route('**/api/leads/edit.json', (route) => route.fulfill({ json: { ApiStatus: 'success' } }));
+    await connect(page, team().leader);
+    await openLeadsTab(page);
+    await openLead(page, name, `${name} Lead`);
+    await page.locator('page-lead ion-button[data-action="edit-lead"]').click();
+    const edit = 'page-edit-lead';
+    await expect(input(page, edit, 'phone')).toHaveValue('5550123');
+    const saved = page.waitForRequest((r) => r.url().endsWith('/api/leads/edit.json'));
+    await page.locator(`${edit} ion-button[data-action="save-lead"]`).click();
+    expect((await saved).postDataJSON()).toMatchObject({
+      first_name: name, last_name: 'Lead', email: null, phone: 5550123, birthday: null, stage: 'Interested', lead_type: '',
+    });
+    await expect(page.locator(edit)).toHaveCount(0);
+  });
+
   test('a new lead with a first follow-up shows in its segment and its task in the Tasks tab; an edit moves it', async ({ page }) => {
     await connect(page, team().leader);
     await openLeadsTab(page);

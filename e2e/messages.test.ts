@@ -209,3 +209,30 @@ test('compose: the leader sends, the member reads it and has no compose button',
   await expect(message(member).locator('.message-body b')).toHaveCount(0);
   await member.context().close();
 });
+
+test('"Un-Archive" tapped while a slow Star is pending is sent all the same', async ({ page }) => {
+  const subject = `Slow star ${Date.now()}`;
+  const { api, id } = await sendToMember(subject);
+  await api.post('messages/archive', { id, archived: true });
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/api/messages/star.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const archives: unknown[] = [];
+  page.on('request', (r) => r.url().includes('/messages/archive') && archives.push(r.postDataJSON()));
+  await connect(page, team().member);
+  await openInbox(page);
+  await showFolder(page, 'archived', 'Archived');
+  await row(page, subject).click();
+  const starRequest = page.waitForRequest((r) => r.url().includes('/messages/star'));
+  await message(page).locator('.star-button').click();
+  await starRequest;
+  await message(page).locator('.archive-button', { hasText: 'Un-Archive' }).click();
+  await expect(message(page)).toHaveCount(0);
+  expect(archives).toEqual([{ id, archived: false }]);
+  release();
+  await showFolder(page, 'inbox', 'Inbox');
+  await expect(row(page, subject)).toHaveCount(1);
+});

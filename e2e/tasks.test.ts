@@ -140,6 +140,37 @@ test.describe('Tasks tab', () => {
     await expect.poll(() => icon.evaluate((el) => el.shadowRoot?.querySelector('svg path, svg circle, svg rect') !== null)).toBe(true);
   });
 
+  test('a task without a lead has no "view lead" button', async ({ page }) => {
+    await rewriteTasks(page, (tasks) => [
+      { ...tasks[0]!, id: 900020, lead_id: null as unknown as number, status: 'overdue' },
+      ...tasks,
+    ]);
+    const tasks = await openTasks(page);
+    await expect(row(page, 900020)).toHaveCount(1);
+    await expect(row(page, 900020).locator('[data-action="lead"]')).toHaveCount(0);
+    await expect(row(page, 900020).locator('[data-action="edit"]')).toHaveCount(1);
+    await expect(row(page, tasks[1]!.id).locator('[data-action="lead"]')).toHaveCount(1);
+  });
+
+  test('a failed load of the SMS templates is shown once, not by every task list made after it', async ({ page }) => {
+    let asked = 0;
+    let failed = 0;
+    await page.route('**/api/snippets.json', (route) => (asked++, route.abort()));
+    page.on('requestfailed', (r) => r.url().endsWith('/api/snippets.json') && failed++);
+    await connect(page, team().leader);
+    await expectAlert(page, 'Error', 'Unable to load SMS response templates.');
+    await closeAlert(page);
+    await page.locator('ion-tab-button[data-tab="tasks"]').click();
+    await expect(page.locator('page-tasks ion-title')).toHaveText('Task List');
+    await expect(page.locator('page-tasks ion-spinner')).toHaveCount(0);
+    await choose(page, 'sortBy', 'Due Date');
+    // Each list asked again; none of them told the user again.
+    await expect.poll(() => asked).toBeGreaterThan(1);
+    await expect.poll(() => failed).toBe(asked);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(topAlert(page).root).toHaveCount(0);
+  });
+
   test('a long task name is cut short; every row keeps its complete button and badge in view', async ({ page }) => {
     const long = 'Call: a task name far too long to fit on one line of a phone screen, however small the type';
     await rewriteTasks(page, (tasks) => [{ ...tasks[0]!, id: 900020, name: long, status: 'today' }, ...tasks]);

@@ -97,6 +97,11 @@ describe('leads/edit', () => {
     expect((await leads())['1']).toMatchObject({ ...edit, name: 'Janet Smythe', id: 1 });
   });
 
+  it('takes a phone sent as a number and a birthday sent as null, as a team website may send them', async () => {
+    expect(await json(app, 'POST', 'leads/edit', { token: alex, body: { ...edit, phone: 5550123, birthday: null, id: 1 } })).toEqual(ok);
+    expect((await leads())['1']).toMatchObject({ phone: '5550123', birthday: '' });
+  });
+
   it('keeps a stage outside the three when it is sent back unchanged', async () => {
     const odd = Object.values(await leads()).find((l) => !['HOT!', 'Interested', 'Potential'].includes(l['stage']))!;
     await json(app, 'POST', 'leads/edit', { token: alex, body: { ...edit, stage: odd['stage'], lead_type: '', id: odd['id'] } });

@@ -62,9 +62,10 @@ export const BODIES = {
   'leads/edit': Type.Object({
     first_name: Type.Optional(text(200)),
     last_name: Type.Optional(text(200)),
+    // An untouched field goes back as the lead was sent: a phone may be a number, a birthday null.
     email: Type.Optional(Type.Union([text(320), Type.Null()], { description: 'text' })),
-    phone: Type.Optional(text(50)),
-    birthday: Type.Optional(text(40)),
+    phone: Type.Optional(Type.Union([text(50), Type.Number()], { description: 'text' })),
+    birthday: Type.Optional(Type.Union([text(40), Type.Null()], { description: 'text' })),
     stage: Type.Optional(text(50)),
     lead_type: Type.Optional(text(50)),
     id: Id,

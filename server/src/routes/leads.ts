@@ -72,8 +72,8 @@ export function leadRoutes(app: FastifyInstance, { repos, now }: Ctx): void {
     const email = b.email === undefined ? undefined : (b.email ?? '').trim();
     if (email !== undefined) checkEmail(email);
     if (b.lead_type !== undefined) checkLeadType(b.lead_type);
-    const birthday = b.birthday === undefined ? undefined : (dateOrNull(b.birthday, 'The birthday') ?? '');
-    const trimmed = (v: string | undefined) => (v === undefined ? null : v.trim());
+    const birthday = b.birthday === undefined ? undefined : (dateOrNull(b.birthday ?? '', 'The birthday') ?? '');
+    const trimmed = (v: string | number | undefined) => (v === undefined ? null : String(v).trim());
     repos.leads.edit(id, {
       firstName: trimmed(b.first_name), lastName: trimmed(b.last_name), email: email ?? null, phone: trimmed(b.phone),
       birthday: birthday ?? null, stage: trimmed(b.stage), leadType: trimmed(b.lead_type),

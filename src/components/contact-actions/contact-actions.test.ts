@@ -7,6 +7,7 @@ import { DataService } from '../../providers/data-service/data-service';
 import { DeviceService } from '../../providers/device/device.service';
 import { ErrorService } from '../../providers/error-service/error-service';
 import type { SnippetRecord } from '../../providers/records';
+import { KeyValueStore } from '../../providers/store/key-value-store';
 import { CUSTOM_MESSAGE, ContactActions, fillTemplate } from './contact-actions';
 
 const SNIPPETS: SnippetRecord[] = [
@@ -22,12 +23,16 @@ const SNIPPETS: SnippetRecord[] = [
 function setup(answer: unknown = { ApiStatus: 'success', snippets: SNIPPETS }, device: Partial<Record<'call' | 'sms' | 'email', unknown>> = {}) {
   const log: string[] = [];
   const shown: AlertOptions[] = [];
+  /** The answers of the reads, in turn; the last one stays. */
+  const answers = [answer];
   const data = {
     load: fakeLoad(() => {
-      if (answer instanceof Error) throw answer.message;
-      return answer;
+      const next = answers.length > 1 ? answers.shift() : answers[0];
+      if (next instanceof Error) throw next.message;
+      return next;
     }),
   };
+  const store = { generation: 0 };
   const handOff = (name: 'call' | 'sms' | 'email') =>
     vi.fn(async (...args: unknown[]) => {
       log.push(`${name} ${JSON.stringify(args)}`);
@@ -50,9 +55,12 @@ function setup(answer: unknown = { ApiStatus: 'success', snippets: SNIPPETS }, d
       { provide: DeviceService, useValue: devices },
       { provide: AlertController, useValue: alerts },
       { provide: ErrorService, useValue: errors },
+      { provide: KeyValueStore, useValue: store },
     ],
   });
   const actions = TestBed.inject(ContactActions);
+  /** The contact actions of another view. */
+  const another = () => TestBed.runInInjectionContext(() => new ContactActions());
   /** Opens the picker for a contact and presses a button with a choice. */
   const pick = async (contact: object, choice: unknown, button = 'Send SMS') => {
     const before = shown.length;
@@ -65,7 +73,7 @@ function setup(answer: unknown = { ApiStatus: 'success', snippets: SNIPPETS }, d
     await Promise.resolve();
     return options;
   };
-  return { actions, data, log, shown, pick };
+  return { actions, another, answers, store, data, log, shown, pick };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -128,6 +136,27 @@ describe('SMS templates', () => {
     await actions.loadSnippets();
     expect(log).toEqual(['error Unable to load SMS response templates.']);
     expect(actions.snippets()).toEqual(SNIPPETS.slice(0, 1));
+  });
+
+  it('views loading together share one read and one alert', async () => {
+    const { actions, another, data, log } = setup(new Error('offline'));
+    await Promise.all([actions.loadSnippets(), another().loadSnippets(), another().loadSnippets()]);
+    expect(data.load).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(['error Unable to load SMS response templates.']);
+  });
+
+  it('a failure shown once is not shown again by later views, until a read succeeded or the store was cleared', async () => {
+    const { actions, another, answers, store, log } = setup(new Error('offline'));
+    answers.push({ ApiStatus: 'success', snippets: 'none' }, new Error('offline'), { ApiStatus: 'success', snippets: SNIPPETS }, new Error('offline'), new Error('offline'));
+    const failures = () => log.filter((l) => l.startsWith('error')).length;
+    const counts: number[] = [];
+    for (const before of [() => undefined, () => undefined, () => undefined, () => undefined, () => undefined, () => store.generation++]) {
+      before();
+      await (counts.length === 0 ? actions : another()).loadSnippets();
+      counts.push(failures());
+    }
+    // Failed, no list, failed: one alert; then a success, a failure: a second; a sign-out, a failure: a third.
+    expect(counts).toEqual([1, 1, 1, 1, 2, 3]);
   });
 
   it('reads the stored copy of the templates', async () => {

@@ -5,6 +5,7 @@ import { DATA } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
 import type { SnippetRecord } from '../../providers/records';
+import { KeyValueStore } from '../../providers/store/key-value-store';
 
 /** What the contact actions read of a person: a lead record or a task record (which carries its lead's fields). */
 export interface Contact {
@@ -39,6 +40,40 @@ export function templateText(snippets: readonly SnippetRecord[], choice: unknown
 }
 
 /**
+ * The templates as every view's contact actions load them: views created together share one read, and a
+ * failure is shown once, not once per view, until a read succeeds or a sign-out cleared the store.
+ */
+@Injectable({ providedIn: 'root' })
+export class SnippetTemplates {
+  private readonly data = inject(DataService);
+  private readonly errors = inject(ErrorService);
+  private readonly store = inject(KeyValueStore);
+  private reading?: Promise<SnippetRecord[] | null>;
+  /** The store's generation in which the failure was last shown, if it was. */
+  private shownIn?: number;
+
+  /** The templates, in answer order; null when they cannot be loaded. */
+  load(): Promise<SnippetRecord[] | null> {
+    this.reading ??= this.read().finally(() => (this.reading = undefined));
+    return this.reading;
+  }
+
+  private async read(): Promise<SnippetRecord[] | null> {
+    try {
+      const { snippets } = await this.data.load(DATA.snippets);
+      this.shownIn = undefined;
+      return snippets;
+    } catch (failure) {
+      if (this.shownIn !== this.store.generation) {
+        this.shownIn = this.store.generation;
+        this.errors.present(failure);
+      }
+      return null;
+    }
+  }
+}
+
+/**
  * Call, text (from a chosen template) and e-mail one person, through the phone's own apps.
  *
  * Each view that offers these owns one instance: add `ContactActions` to its component `providers`, inject it,
@@ -48,8 +83,7 @@ export function templateText(snippets: readonly SnippetRecord[], choice: unknown
  */
 @Injectable()
 export class ContactActions {
-  private readonly data = inject(DataService);
-  private readonly errors = inject(ErrorService);
+  private readonly templates = inject(SnippetTemplates);
   private readonly device = inject(DeviceService);
   private readonly help = inject(HelpService);
 
@@ -58,11 +92,8 @@ export class ContactActions {
 
   /** Loads the templates (the stored copy when there is one). */
   async loadSnippets(): Promise<void> {
-    try {
-      this.snippets.set((await this.data.load(DATA.snippets)).snippets);
-    } catch (failure) {
-      this.errors.present(failure);
-    }
+    const snippets = await this.templates.load();
+    if (snippets) this.snippets.set(snippets);
   }
 
   /** Hands the number to the phone's dialer. */

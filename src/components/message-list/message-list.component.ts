@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -9,6 +9,7 @@ import { star } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
 import { MoreComponent, inPieces } from '../pieces/pieces';
 import { type MessageRecord, isSet } from '../../providers/records';
+import { MessageChanges } from './message-changes';
 
 /** The rows of one message folder; a tap opens the message. */
 @Component({
@@ -16,12 +17,13 @@ import { type MessageRecord, isSet } from '../../providers/records';
   imports: [IonList, IonItem, IonLabel, IonNote, IonIcon, MoreComponent],
   template: `
     <ion-list>
-      @for (m of pieces.shown(); track m) {
-        <ion-item button detail="false" (click)="viewMessage(m)" class="message-row" [class.unread]="!isSet(m.read)">
+      @for (row of rows(); track row.m) {
+        @let m = row.m;
+        <ion-item button detail="false" (click)="viewMessage(m)" class="message-row" [class.unread]="row.unread">
           <ion-label>
             <h3 class="subject">
               {{ m.subject }}
-              @if (isSet(m.starred)) {
+              @if (row.starred) {
                 <ion-icon name="star" color="warning" class="star-mark" aria-label="Starred"></ion-icon>
               }
             </h3>
@@ -45,10 +47,15 @@ import { type MessageRecord, isSet } from '../../providers/records';
 })
 export class MessageListComponent {
   private readonly nav = injectScreenNav();
+  private readonly changes = inject(MessageChanges);
   readonly messages = input.required<readonly MessageRecord[]>();
   /** A folder of thousands shows at once: its rows are drawn in pieces as the user scrolls. */
   readonly pieces = inPieces(this.messages);
-  protected readonly isSet = isSet;
+  /** The flags each drawn row shows, worked out again when the message view changed one. */
+  readonly rows = computed(() => {
+    this.changes.version();
+    return this.pieces.shown().map((m) => ({ m, unread: !isSet(m.read), starred: isSet(m.starred) }));
+  });
 
   constructor() {
     addIcons({ star });

@@ -44,6 +44,16 @@ describe('row buttons', () => {
     expect([row.canCall, row.canText, row.canEmail]).toEqual([call, text, email]);
   });
 
+  it.each([
+    [7, true],
+    ['L9', true],
+    [null, false],
+    [undefined, false],
+    ['', false],
+  ])('with the lead id %j, the view-lead button shows: %s', (leadId, shown) => {
+    expect(taskRow(task({ lead_id: leadId as TaskRecord['lead_id'] }), 'flat', 'k').hasLead).toBe(shown);
+  });
+
   it('shows the notes button only with notes', () => {
     expect(taskRow(task({ notes: 'x' }), 'flat', 'k').hasNotes).toBe(true);
     expect(taskRow(task(), 'flat', 'k').hasNotes).toBe(false);

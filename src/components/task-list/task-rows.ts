@@ -13,6 +13,8 @@ export interface TaskRow {
   readonly key: string;
   readonly task: TaskRecord;
   readonly badge: Badge | null;
+  /** A task for no lead has no profile to open. */
+  readonly hasLead: boolean;
   readonly canCall: boolean;
   readonly canText: boolean;
   readonly canEmail: boolean;
@@ -60,6 +62,7 @@ export function taskRow(task: TaskRecord, view: 'flat' | 'grouped', key: string)
     key,
     task,
     badge: badgeOf(task, view),
+    hasLead: task.lead_id !== null && task.lead_id !== undefined && String(task.lead_id).trim() !== '',
     canCall: phone && allows(task, 'phone'),
     canText: phone && allows(task, 'sms'),
     canEmail: text(task.email) !== '' && allows(task, 'email'),

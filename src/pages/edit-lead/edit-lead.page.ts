@@ -12,7 +12,8 @@ import { DataService } from '../../providers/data-service/data-service';
 import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { FormKit, PendingGuard, RELOAD_TASKS, text, textOf } from '../../providers/forms';
-import { RELOAD_LEADS, contactMembers, leadFields } from '../../providers/lead-form';
+import { RELOAD_LEADS, leadFields } from '../../providers/lead-form';
+import type { BodyOf } from '../../catalogue/bodies';
 import type { LeadRecord } from '../../providers/records';
 
 /** Changes a lead's contact and lead information. */
@@ -49,15 +50,27 @@ export class EditLeadPage implements OnInit {
     });
   }
 
-  /** The body of `leads/edit`: the fields, then the lead's id as received. */
-  body() {
+  /**
+   * The body of `leads/edit`: the fields, then the lead's id as received. A field the user left as it was
+   * goes back as the lead gave it (null stays null, a number stays a number); a lead type without value
+   * goes as the empty text.
+   */
+  body(): BodyOf<'leads/edit'> {
+    const l = this.lead();
     const v = this.form.getRawValue();
+    const c = this.form.controls;
+    const kept = <T>(name: keyof typeof c, original: T): T | string =>
+      !c[name].dirty || v[name] === textOf(original) ? original : v[name];
+    const leadType = kept('lead_type', l.lead_type as string | null | undefined);
     return {
-      ...contactMembers(v),
-      birthday: v.birthday,
-      stage: v.stage,
-      lead_type: v.lead_type ?? '',
-      id: this.lead().id,
+      first_name: kept('first_name', l.first_name),
+      last_name: kept('last_name', l.last_name),
+      email: kept('email', l.email),
+      phone: kept('phone', l.phone),
+      birthday: kept('birthday', l.birthday),
+      stage: kept('stage', l.stage),
+      lead_type: leadType ?? '',
+      id: l.id,
     };
   }
 

@@ -66,10 +66,14 @@ export class EditTaskPage implements OnInit {
     control.setValue(String(type.id));
   }
 
-  /** The body: the type's id (as the record gives it when filled from the task), the date, the notes, the task's id. */
+  /**
+   * The body: the type's id (as the record gives it when filled from the task, as text once the user has
+   * chosen one, the original included), the date, the notes, the task's id.
+   */
   body(): { taskType: Id; deadline: string; notes: string; id: Id } {
     const { taskType, deadline, notes } = this.editForm.getRawValue();
-    const filled = this.filledType && taskType === String(this.filledType.id) ? this.filledType.id : taskType;
+    const chosen = this.editForm.controls.taskType.dirty;
+    const filled = this.filledType && !chosen && taskType === String(this.filledType.id) ? this.filledType.id : taskType;
     return { taskType: filled, deadline, notes, id: this.task().id };
   }
 

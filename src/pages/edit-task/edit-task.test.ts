@@ -43,11 +43,16 @@ describe('EditTaskPage', () => {
     ['unchanged: the type id as the record gives it, the date text as received', {}, { taskType: 2, deadline: '2026-12-24 10:00:00', notes: 'Old', id: 41 }],
     ['a chosen type goes as text', { taskType: '3' }, { taskType: '3', deadline: '2026-12-24 10:00:00', notes: 'Old', id: 41 }],
     ['a picked day and cleared notes', { deadline: '2026-12-30', notes: '' }, { taskType: 2, deadline: '2026-12-30', notes: '', id: 41 }],
-  ])('saves %s', async (_case, changes, body) => {
+    ['the original type chosen again goes as text', { taskType: '2' }, { taskType: '2', deadline: '2026-12-24 10:00:00', notes: 'Old', id: 41 }, ['1', '2']],
+  ])('saves %s', async (_case, changes, body, chosen: string[] = []) => {
     const { page, give, calls } = open();
     give('tasks/types', TYPES);
     page.ngOnInit();
     await settle();
+    for (const type of chosen) {
+      page.editForm.controls.taskType.setValue(type);
+      page.editForm.controls.taskType.markAsDirty();
+    }
     page.editForm.patchValue(changes);
     await page.save();
     expect(calls.filter((c) => c.startsWith('post'))).toEqual([`post tasks/edit ${JSON.stringify(body)}`]);

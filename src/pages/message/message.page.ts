@@ -9,6 +9,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { archive, person, star, trash } from 'ionicons/icons';
 import { injectScreenNav } from '../../app/navigation';
+import { MessageChanges } from '../../components/message-list/message-changes';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DataService } from '../../providers/data-service/data-service';
 import { DeviceService } from '../../providers/device/device.service';
@@ -59,14 +60,19 @@ export class MessagePage {
   private readonly device = inject(DeviceService);
   private readonly rich = inject(RichText);
   private readonly nav = injectScreenNav();
+  private readonly changes = inject(MessageChanges);
 
   /** The very record the inbox row shows: its flags change in place once the team website accepts a change. */
   readonly message = input.required<MessageRecord>();
 
   /** The flags as shown, copied from the record on each show and after each accepted change. */
   readonly flags = signal<Flags>({ read: false, starred: false, archived: false, trash: false });
-  /** One toggle at a time: a tap while one is pending is ignored. */
-  readonly posting = new PendingGuard();
+  /** One guard per button: a second tap on a button whose toggle is pending is ignored, another button works. */
+  private readonly posting: Record<Toggle, PendingGuard> = {
+    starred: new PendingGuard(),
+    archived: new PendingGuard(),
+    trash: new PendingGuard(),
+  };
   private readonly reading = new PendingGuard();
 
   readonly body = computed(() => this.rich.render(this.message().message));
@@ -87,6 +93,7 @@ export class MessagePage {
         await this.data.write(WRITES.messageRead, { id });
         // Only now: a failed post is tried again at the next show.
         this.message().read = true;
+        this.changes.changed();
         this.showFlags(this.message());
       } catch (failure) {
         this.errors.present(failure);
@@ -119,7 +126,7 @@ export class MessagePage {
   }
 
   private async toggle(flag: Toggle, id: Id, value: boolean): Promise<void> {
-    await this.posting.run(async () => {
+    await this.posting[flag].run(async () => {
       const record = this.message();
       try {
         await TOGGLES[flag](this.data, id, value);
@@ -128,6 +135,7 @@ export class MessagePage {
         return;
       }
       record[flag] = value;
+      this.changes.changed();
       this.showFlags(record);
       // Archive and delete (and their undoing) leave; the inbox reloads its folders.
       if (flag !== 'starred') await this.nav.back();

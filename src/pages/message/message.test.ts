@@ -75,17 +75,18 @@ describe('MessagePage', () => {
     expect(page.flags().archived).toBe(false);
   });
 
-  it('ignores taps while a toggle is pending', async () => {
-    const { page, calls, give } = open(record({ read: 1 }));
+  it('ignores a second tap on a button whose toggle is pending, but not a tap on another button', async () => {
+    const { page, calls, give, message } = open(record({ read: 1, archived: 1 }));
     const answer = deferred();
     give('messages/star', answer.promise);
     page.ionViewWillEnter();
     const first = page.star(7, true);
     await page.star(7, true);
-    await page.trash(7, true);
+    await page.archive(7, false);
     answer.resolve({ ApiStatus: 'success' });
     await first;
-    expect(calls).toEqual(['post messages/star {"id":7,"starred":true}']);
+    expect(calls).toEqual(['post messages/star {"id":7,"starred":true}', 'post messages/archive {"id":7,"archived":false}', 'back']);
+    expect(message).toMatchObject({ starred: true, archived: false });
   });
 });
 
