@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,7 +17,7 @@ import { DataService } from '../../providers/data-service/data-service';
 import { DATA, WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
-import { MessageChanges } from '../../providers/message-changes';
+import { MessageChanges } from '../../components/message-list/message-changes';
 import { ToastService } from '../../providers/toast-service/toast-service';
 import { PendingGuard } from '../../providers/forms';
 import { screenState } from '../../providers/screen-state';
@@ -71,12 +71,14 @@ export class InboxPage implements OnInit {
   readonly folders = FOLDERS;
   readonly selected = signal<MessageFolderName>('inbox');
   /** Emptied while a reload runs; a failed one leaves the folders empty. */
-  readonly state = screenState(async () => sortIntoFolders(await this.loadMessages(true)), {
+  readonly state = screenState(async () => this.sorted(await this.loadMessages(true)), {
     initial: emptyFolders(),
     clear: true,
     isEmpty: () => false,
   });
   readonly messages = this.state.value;
+  /** The records each shown sorting came from: the message view changes their flags in place. */
+  private readonly recordsOf = new WeakMap<Folders, readonly MessageRecord[]>();
   readonly canAdd = signal(false);
   readonly emptying = new PendingGuard();
 
@@ -88,8 +90,19 @@ export class InboxPage implements OnInit {
 
   constructor() {
     addIcons({ mail, star, archive, trash, send });
-    // A change undone from a toast after the message view went back: the folders as the team website has them now.
-    inject(MessageChanges).listen(() => void this.fill());
+    // A record's flags changed in place (an "Undo" on a toast after the message view went back): the records
+    // sorted into the folders again, without asking the team website.
+    const changes = inject(MessageChanges);
+    let seen = changes.version();
+    effect(() => {
+      const version = changes.version();
+      if (version === seen) return;
+      seen = version;
+      untracked(() => {
+        const records = this.recordsOf.get(this.messages());
+        if (records) this.state.update(() => this.sorted(records));
+      });
+    });
   }
 
   ngOnInit(): void {
@@ -109,6 +122,12 @@ export class InboxPage implements OnInit {
   /** The answer's messages, in member order; fails with "Unable to load your messages". */
   async loadMessages(force: boolean): Promise<MessageRecord[]> {
     return (await this.data.load(DATA.messages, force)).messages;
+  }
+
+  private sorted(records: readonly MessageRecord[]): Folders {
+    const folders = sortIntoFolders(records);
+    this.recordsOf.set(folders, records);
+    return folders;
   }
 
   fill(): Promise<void> {

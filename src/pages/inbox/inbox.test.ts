@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { MessageChanges } from '../../components/message-list/message-changes';
 import { decodeMessages } from '../../providers/decoders';
 import type { MessageRecord } from '../../providers/records';
 import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
@@ -86,6 +88,18 @@ describe('InboxPage', () => {
     slow.resolve({ ApiStatus: 'success', messages: [msg(1)] });
     await settle();
     expect(ids(page.shown())).toEqual([2]);
+  });
+
+  it('sorts its records again when one changes in place, without asking the team website', async () => {
+    const { page, give, calls } = open();
+    give('messages', { ApiStatus: 'success', messages: [msg(4), msg(5)] });
+    await page.fill();
+    // The message view sets the flag on the very record the list shows.
+    page.messages().inbox[0]!.archived = true;
+    TestBed.inject(MessageChanges).changed();
+    TestBed.tick();
+    expect([ids(page.messages().inbox), ids(page.messages().archived)]).toEqual([[5], [4]]);
+    expect(calls.filter((c) => c.startsWith('load'))).toHaveLength(1);
   });
 
   it.each([

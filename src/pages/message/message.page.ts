@@ -15,7 +15,6 @@ import { DataService } from '../../providers/data-service/data-service';
 import { DeviceService } from '../../providers/device/device.service';
 import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
-import { MessageChanges } from '../../providers/message-changes';
 import { ToastService } from '../../providers/toast-service/toast-service';
 import { PendingGuard } from '../../providers/forms';
 import { type Id, type MessageRecord, isSet } from '../../providers/records';
@@ -56,7 +55,6 @@ export class MessagePage {
   private readonly data = inject(DataService);
   private readonly errors = inject(ErrorService);
   private readonly toasts = inject(ToastService);
-  private readonly changes = inject(MessageChanges);
   private readonly device = inject(DeviceService);
   private readonly rich = inject(RichText);
   private readonly nav = injectScreenNav();
@@ -152,8 +150,8 @@ export class MessagePage {
       return;
     }
     record[flag] = value;
+    this.changes.changed();
     this.showFlags(record);
-    this.changes.notify();
   }
 
   private showFlags(message: MessageRecord): void {
