@@ -71,14 +71,12 @@ export class InboxPage implements OnInit {
   readonly folders = FOLDERS;
   readonly selected = signal<MessageFolderName>('inbox');
   /** Emptied while a reload runs; a failed one leaves the folders empty. */
-  readonly state = screenState(async () => this.sorted(await this.loadMessages(true)), {
+  readonly state = screenState(async () => sortIntoFolders(await this.loadMessages(true)), {
     initial: emptyFolders(),
     clear: true,
     isEmpty: () => false,
   });
   readonly messages = this.state.value;
-  /** The records each shown sorting came from: the message view changes their flags in place. */
-  private readonly recordsOf = new WeakMap<Folders, readonly MessageRecord[]>();
   readonly canAdd = signal(false);
   readonly emptying = new PendingGuard();
 
@@ -90,18 +88,11 @@ export class InboxPage implements OnInit {
 
   constructor() {
     addIcons({ mail, star, archive, trash, send });
-    // A record's flags changed in place (an "Undo" on a toast after the message view went back): the records
-    // sorted into the folders again, without asking the team website.
+    // A change undone from a toast after the message view went back: the folders as the team website has them now.
     const changes = inject(MessageChanges);
-    let seen = changes.version();
+    const seen = changes.undone();
     effect(() => {
-      const version = changes.version();
-      if (version === seen) return;
-      seen = version;
-      untracked(() => {
-        const records = this.recordsOf.get(this.messages());
-        if (records) this.state.update(() => this.sorted(records));
-      });
+      if (changes.undone() !== seen) void untracked(() => this.fill());
     });
   }
 
@@ -122,12 +113,6 @@ export class InboxPage implements OnInit {
   /** The answer's messages, in member order; fails with "Unable to load your messages". */
   async loadMessages(force: boolean): Promise<MessageRecord[]> {
     return (await this.data.load(DATA.messages, force)).messages;
-  }
-
-  private sorted(records: readonly MessageRecord[]): Folders {
-    const folders = sortIntoFolders(records);
-    this.recordsOf.set(folders, records);
-    return folders;
   }
 
   fill(): Promise<void> {

@@ -90,16 +90,19 @@ describe('InboxPage', () => {
     expect(ids(page.shown())).toEqual([2]);
   });
 
-  it('sorts its records again when one changes in place, without asking the team website', async () => {
+  it('reads its folders again when a change is undone after the message view went back', async () => {
     const { page, give, calls } = open();
-    give('messages', { ApiStatus: 'success', messages: [msg(4), msg(5)] });
+    give('messages', { ApiStatus: 'success', messages: [msg(4)] }, { ApiStatus: 'success', messages: [msg(4), msg(5)] });
     await page.fill();
-    // The message view sets the flag on the very record the list shows.
-    page.messages().inbox[0]!.archived = true;
-    TestBed.inject(MessageChanges).changed();
+    const changes = TestBed.inject(MessageChanges);
+    changes.changed();
     TestBed.tick();
-    expect([ids(page.messages().inbox), ids(page.messages().archived)]).toEqual([[5], [4]]);
-    expect(calls.filter((c) => c.startsWith('load'))).toHaveLength(1);
+    expect(calls).toEqual(['load messages forced']);
+    changes.undoneAfterLeaving();
+    TestBed.tick();
+    await settle();
+    expect(calls).toEqual(['load messages forced', 'load messages forced']);
+    expect(ids(page.messages().inbox)).toEqual([4, 5]);
   });
 
   it.each([

@@ -152,6 +152,8 @@ export class MessagePage {
     record[flag] = value;
     this.changes.changed();
     this.showFlags(record);
+    // Archive and delete had gone back to the inbox, which has read its folders since.
+    if (flag !== 'starred') this.changes.undoneAfterLeaving();
   }
 
   private showFlags(message: MessageRecord): void {
