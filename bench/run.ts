@@ -5,8 +5,8 @@
  *
  *   npm run bench [-- --runs 7] [--repeat 3] [--only leads] [--no-build]
  *
- * With --repeat N the whole bench runs N times over the same builds and servers, each time in a fresh browser;
- * the table then gives per row the median of the N ratios and their lowest and highest value.
+ * With --repeat N the whole bench runs N times over the same builds, each time in a fresh browser against
+ * fresh stand-ins; the table then gives per row the median of the N ratios and their lowest and highest value.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -202,8 +202,15 @@ class Bench {
     }
   }
 
+  /** Stops the stand-ins, so that the next repeat starts on fresh data (rows that write leave their traces). */
+  async stopServers(): Promise<void> {
+    await Promise.all(this.closers.splice(0).map((close) => close()));
+    this.servers.clear();
+    this.stores.clear();
+  }
+
   async close(): Promise<void> {
-    await Promise.all(this.closers.map((close) => close()));
+    await this.stopServers();
     rmSync(this.outbox, { recursive: true, force: true });
   }
 }
@@ -339,6 +346,7 @@ async function main(): Promise<void> {
         await runAll(bench, scenarios, results, opts, app, baseline);
       } finally {
         await bench.browser.close();
+        await bench.stopServers();
       }
     }
   } finally {

@@ -183,8 +183,6 @@ test.describe('Add and edit a lead', () => {
       }
       await route.fulfill({ json: answer });
     });
-    // The stand-in sends its phones as text and takes only text; this lead's team website sends numbers.
-    await page.route('**/api/leads/edit.json', (route) => route.fulfill({ json: { ApiStatus: 'success' } }));
     await connect(page, team().leader);
     await openLeadsTab(page);
     await openLead(page, name, `${name} Lead`);
@@ -197,6 +195,7 @@ test.describe('Add and edit a lead', () => {
       first_name: name, last_name: 'Lead', email: null, phone: 5550123, birthday: null, stage: 'Interested', lead_type: '',
     });
     await expect(page.locator(edit)).toHaveCount(0);
+    await expect(page.locator('page-lead ion-title')).toHaveText(`${name} Lead`);
   });
 
   test('a new lead with a first follow-up shows in its segment and its task in the Tasks tab; an edit moves it', async ({ page }) => {

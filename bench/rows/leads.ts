@@ -63,7 +63,20 @@ export const leadsSearch: Scenario = {
   },
 };
 
-/** From the Leads tab: the first lead of the New segment opened, its profile shown. */
+/**
+ * On the Leads tab's Interested segment: a note marks its lead as no longer new, so runs that add notes would
+ * empty the New segment, but never this one.
+ */
+async function onInterested(ctx: RunContext): Promise<Page> {
+  const page = await onLeads(ctx);
+  await page.locator('page-leads ion-segment-button[data-segment="interested"]').click();
+  await page.locator('page-leads [data-heading] h2', { hasText: 'Interested Leads' }).waitFor();
+  await page.locator(SEGMENT_ROWS).first().waitFor();
+  await page.waitForTimeout(300);
+  return page;
+}
+
+/** The first lead of the segment in view opened, its profile shown. */
 async function openProfile(page: Page): Promise<number> {
   return timeToChange(page, PROFILE_NAME, () => page.locator(`${SEGMENT_ROWS} .lead-label`).first().click());
 }
@@ -73,7 +86,7 @@ export const leadProfile: Scenario = {
   unit: 'ms',
   against: 'small data',
   target: 1.5,
-  app: async (ctx) => openProfile(await onLeads(ctx)),
+  app: async (ctx) => openProfile(await onInterested(ctx)),
 };
 
 let notes = 0;
@@ -84,7 +97,7 @@ export const leadNote: Scenario = {
   against: 'small data',
   target: 1.5,
   app: async (ctx) => {
-    const page = await onLeads(ctx);
+    const page = await onInterested(ctx);
     await openProfile(page);
     await page.waitForLoadState('networkidle');
     await page.locator('page-lead [data-action="add-note"]:not([disabled])').click();

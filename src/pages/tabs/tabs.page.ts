@@ -10,7 +10,8 @@ import { addIcons } from 'ionicons';
 import { bulbOutline, checkboxOutline, happyOutline, heartOutline, peopleOutline } from 'ionicons/icons';
 import { Navigation, SCREEN_NOTICES, TabsHost, notifyTop } from '../../app/navigation';
 import { type ScreenName, TAB_ROOTS, loadScreen, loadedScreen } from '../../app/screens';
-import { StartGate } from '../../app/start-gate';
+import { StartGate, likelyStart } from '../../app/start-gate';
+import { SettingsStore } from '../../providers/store/settings-store';
 
 interface Tab {
   id: string;
@@ -57,6 +58,7 @@ export const TABS: readonly Tab[] = [
 export class TabsPage implements OnInit, OnDestroy, TabsHost {
   private readonly navigation = inject(Navigation);
   private readonly gate = inject(StartGate);
+  private readonly settings = inject(SettingsStore);
   readonly tabList = TABS;
 
   /** The first screens of the tabs whose stack exists: a tab's stack is created when it is first selected. */
@@ -78,14 +80,19 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
       'people-outline': peopleOutline,
     });
     this.navigation.attachTabs(this);
-    this.openStack(TABS[0]!);
+    // A signed-in start loads the dashboard's code beside the shell's; any other start once its check is
+    // over, so that the Connect or Sign-in screen does not wait behind it.
+    if (likelyStart(this.settings) === 'signedIn') this.openStack(TABS[0]!);
   }
 
   ngOnInit(): void {
     this.gate
       .shellCreated()
       .catch((err) => console.debug('TabsPage start check ERROR', String(err)))
-      .finally(() => this.ready.set(true));
+      .finally(() => {
+        this.ready.set(true);
+        if (!this.roots()[TABS[0]!.id]) this.openStack(TABS[0]!);
+      });
   }
 
   ngOnDestroy(): void {
