@@ -1,19 +1,12 @@
 import { expect, test, type Page } from './support/test';
 import { checkScreen, connect, expectSignedIn, fill, team } from './support/app';
 import { apiAs, openTab } from './support/learning';
+import type { DashboardAnswer, LearningAnswer, TaskListAnswer } from '../src/providers/records';
 
-interface Dashboard {
-  leads: { new: number; opportunity: number; lead: number; prospect: number };
-  why: string;
-  messages: number;
-}
-interface Tasks {
-  tasks: Array<{ id: number; name: string }>;
-}
-interface Learning {
-  nextTask: { title: string; sequenceTitle: string } | null;
-  recentTasks: Array<{ id: number; title: string }>;
-}
+/** The stand-in's answers, as it sends them: every member present. */
+type Dashboard = Required<DashboardAnswer>;
+type Tasks = TaskListAnswer;
+type Learning = Required<LearningAnswer>;
 
 const home = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-home');
 
@@ -33,7 +26,7 @@ async function expectDashboardOf(page: Page, api: Awaited<ReturnType<typeof apiA
   await expect(screen.locator('.tasks-block .task-row')).toHaveCount(Math.min(3, tasks.length));
   await expect(screen.locator('.tasks-block .task-name')).toHaveText(tasks.slice(0, 3).map((t) => t.name));
   if (learning.nextTask) {
-    await expect(screen.locator('.learning-block .sequence-title')).toHaveText(learning.nextTask.sequenceTitle);
+    await expect(screen.locator('.learning-block .sequence-title')).toHaveText(learning.nextTask.sequenceTitle ?? '');
     await expect(screen.locator('.learning-block .lms-task-title')).toHaveText(learning.nextTask.title);
   } else {
     await expect(screen.locator('.learning-block')).toHaveCount(0);

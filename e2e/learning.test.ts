@@ -2,13 +2,8 @@ import { expect, test, type Locator, type Page } from './support/test';
 import { SERVER_URL } from './support/addresses';
 import { checkScreen, closeAlert, connect, expectAlert, team } from './support/app';
 import { apiAs, openTab } from './support/learning';
+import type { LearningTaskRecord } from '../src/providers/records';
 
-interface NextTask {
-  title: string;
-  optional: boolean;
-  taskType: string;
-  due_date: string;
-}
 
 const learningTab = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-learning');
 const mainCard = (scope: Locator) => scope.locator('joru-lms-task ion-card.lms-task');
@@ -119,7 +114,7 @@ test.describe('Learning tab', () => {
     const seen: string[] = [];
 
     for (;;) {
-      const { nextTask } = await api.get<{ nextTask: NextTask | null }>('learning/index');
+      const { nextTask } = await api.get<{ nextTask: LearningTaskRecord | null }>('learning/index');
       if (!nextTask) break;
       const card = mainCard(screen);
       await expect(card.locator('.lms-task-title')).toHaveText(nextTask.title);

@@ -1,21 +1,10 @@
 import { expect, test, type Page, type Route } from './support/test';
 import { closeAlert, connect, expectAlert, pickDay, team, topAlert } from './support/app';
 import { checkScreen } from './support/screen-checks';
+import type { TaskRecord } from '../src/providers/records';
 import { today } from './support/clock';
 
-interface Task {
-  id: number;
-  lead_id: number;
-  name: string;
-  type: string;
-  deadline: string;
-  status: string;
-  phone: string;
-  email: string;
-  first_name: string;
-  notes: string;
-  show_contact_info: string[];
-}
+type Task = TaskRecord;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

@@ -7,7 +7,7 @@ import type { DataService } from './data-service/data-service';
 import type { ErrorService } from './error-service/error-service';
 
 export const STAGES = ['HOT!', 'Interested', 'Potential'] as const;
-export const LEAD_TYPES_FAILED = 'Unable to load lead types';
+export const LEAD_TYPES_FAILED = DATA.leadTypes.failed;
 export const RELOAD_LEADS: Reload = { set: DATA.leads, failed: 'Unable to reload your leads' };
 
 /** The messages under the fields, once the user has left them. */

@@ -3,7 +3,7 @@ import type { DataService } from './data-service/data-service';
 import { type LeadRecord, inMemberOrder, isSet } from './records';
 import type { StageSegment } from './lead-stages';
 
-export const LEADS_LOAD_FAILED = 'Unable to load your leads';
+export const LEADS_LOAD_FAILED = DATA.leads.failed;
 
 /** The leads by id, always asking the team website when forced; fails with "Unable to load your leads". */
 export async function loadLeads(data: DataService, forceRefresh = false): Promise<Record<string, LeadRecord>> {

@@ -17,7 +17,7 @@ export interface Contact {
 /** The picker's choice of no template. */
 export const CUSTOM_MESSAGE = '_custom_';
 export const FIRST_NAME_PLACEHOLDER = '%FIRST_NAME%';
-export const SNIPPETS_FAILED = 'Unable to load SMS response templates.';
+export const SNIPPETS_FAILED = DATA.snippets.failed;
 
 /** Debug-log lines of the hand-offs: success, failure. */
 export const HAND_OFF_LOG = {

@@ -4,7 +4,7 @@ import { DataService } from '../../providers/data-service/data-service';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { decodeLeads } from '../../providers/decoders';
 import { FormKit } from '../../providers/forms';
-import { fakeLoad } from '../../testing/screen-fakes';
+import { fakeLoad, settle } from '../../testing/screen-fakes';
 import { AddTaskPage, pickLeads } from './add-task.page';
 
 const LEADS = {
@@ -35,7 +35,7 @@ function setup(leadId?: unknown, leads: unknown = LEADS) {
   if (leadId !== undefined) fixture.componentRef.setInput('leadId', leadId);
   const page = fixture.componentInstance;
   page.ngOnInit();
-  return { page, data, kit, errors, settle: () => new Promise((r) => setTimeout(r)) };
+  return { page, data, kit, errors, settle };
 }
 
 describe('pickLeads', () => {

@@ -32,8 +32,8 @@ import { type ScreenState, screenState } from '../../providers/screen-state';
 import { STAGE_CARDS, type StageName, leadCount } from './dashboard';
 
 export const LOGOUT_FAILED = 'Unable to log out you';
-export const PROGRESS_FAILED = 'Unable to get your progress';
-export const LEARNING_FAILED = 'Unable to load your learning tasks';
+export const PROGRESS_FAILED = DATA.progress.failed;
+export const LEARNING_FAILED = DATA.learning.failed;
 export const MAX_TASKS = 3;
 const LOGIN_DELAY_MS = 1000;
 

@@ -24,7 +24,7 @@ import { screenState } from '../../providers/screen-state';
 import type { MessageRecord } from '../../providers/records';
 import { FOLDER_NAMES, type Folders, emptyFolders, sortIntoFolders } from './folders';
 
-export const MESSAGES_FAILED = 'Unable to load your messages';
+export const MESSAGES_FAILED = DATA.messages.failed;
 
 interface FolderView {
   name: MessageFolderName;

@@ -1,35 +1,21 @@
-import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation';
-import { DataService } from '../../providers/data-service/data-service';
-import { ErrorService } from '../../providers/error-service/error-service';
 import { ParamsProvider } from '../../providers/params/params';
 import type { LeadRecord } from '../../providers/records';
-import { fakeLoad } from '../../testing/screen-fakes';
+import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
 import { LeadsPage } from './leads.page';
 
 const lead = (id: number, name: string, stage = 'HOT!', isNew = false) =>
   ({ id, name, email: `${name.toLowerCase()}@example.com`, stage, new: isNew }) as unknown as LeadRecord;
 
 function setup(paramData?: string) {
-  const pending: Array<{ resolve: (v: unknown) => void; reject: (f: unknown) => void }> = [];
-  const data = {
-    load: fakeLoad(() => new Promise((resolve, reject) => pending.push({ resolve, reject }))),
-  };
-  const errors = { present: vi.fn() };
   const params = new ParamsProvider();
   params.paramData = paramData;
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: DataService, useValue: data },
-      { provide: ErrorService, useValue: errors },
-      { provide: ParamsProvider, useValue: params },
-      { provide: Navigation, useValue: {} },
-    ],
-  });
-  const page = TestBed.runInInjectionContext(() => new LeadsPage());
+  const fakes = screenFakes([{ provide: ParamsProvider, useValue: params }]);
+  // Each showing's answer, settled by the test.
+  const pending = Array.from({ length: 4 }, () => deferred());
+  fakes.give('leads', ...pending.map((p) => p.promise));
+  const page = createScreen(LeadsPage);
   const answer = (i: number, leads: Record<string, LeadRecord>) => pending[i]!.resolve({ ApiStatus: 'success', leads });
-  const settle = () => new Promise((r) => setTimeout(r));
-  return { page, data, errors, params, pending, answer, settle };
+  return { ...fakes, page, params, pending, answer, settle };
 }
 
 describe('LeadsPage', () => {
@@ -54,7 +40,7 @@ describe('LeadsPage', () => {
   });
 
   it('two quick showings list each lead once, from the latest answer only', async () => {
-    const { page, answer, settle } = setup();
+    const { page, answer } = setup();
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     answer(1, { 1: lead(1, 'Ann'), 2: lead(2, 'Bob', 'HOT!', true) });
@@ -67,7 +53,7 @@ describe('LeadsPage', () => {
   });
 
   it('runs the search again over a reloaded list', async () => {
-    const { page, answer, settle } = setup();
+    const { page, answer } = setup();
     page.ionViewWillEnter();
     answer(0, { 1: lead(1, 'Ann Lee') });
     await settle();
@@ -80,14 +66,14 @@ describe('LeadsPage', () => {
   });
 
   it('a failed load shows the alert and empty lists', async () => {
-    const { page, pending, answer, errors, settle } = setup();
+    const { page, pending, answer, calls } = setup();
     page.ionViewWillEnter();
     answer(0, { 1: lead(1, 'Ann') });
     await settle();
     page.ionViewWillEnter();
-    pending[1]!.reject('offline');
+    pending[1]!.resolve({ fail: 'offline' });
     await settle();
-    expect(errors.present).toHaveBeenCalledWith(expect.objectContaining({ message: 'Unable to load your leads' }));
+    expect(calls).toEqual(['load leads forced', 'load leads forced', 'error Error: Unable to load your leads']);
     expect(page.leadList()).toEqual([]);
     page.search('ann');
     expect(page.results()).toEqual([]);

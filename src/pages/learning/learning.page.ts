@@ -21,7 +21,7 @@ import type { CompletedTaskEntry, LearningTaskRecord } from '../../providers/rec
 import { screenState } from '../../providers/screen-state';
 import { RichText } from '../../providers/rich-text';
 
-export const LEARNING_LOAD_FAILED = 'Unable to load your learning tasks';
+export const LEARNING_LOAD_FAILED = DATA.learning.failed;
 
 interface LearningLists {
   readonly nextTask: LearningTaskRecord | null;

@@ -17,7 +17,7 @@ import { DATA } from '../../providers/endpoints';
 import type { CompletedTaskEntry, LibraryFolder } from '../../providers/records';
 import { screenState } from '../../providers/screen-state';
 
-export const LIBRARY_LOAD_FAILED = 'Unable to load your learning library';
+export const LIBRARY_LOAD_FAILED = DATA.library.failed;
 
 interface LibraryLists {
   readonly folders: readonly LibraryFolder[];

@@ -8,8 +8,8 @@ import { ErrorService } from '../error-service/error-service';
 import { ToastService } from '../toast-service/toast-service';
 import type { TaskTypeRecord } from '../records';
 
-export const TASK_TYPES_FAILED = 'Unable to load task types';
-export const TASKS_FAILED = 'Unable to load your tasks';
+export const TASK_TYPES_FAILED = DATA.taskTypes.failed;
+export const TASKS_FAILED = DATA.taskList.failed;
 /** A failed `tasks/followup`, from the follow-up screen and the add-task screen alike. */
 export const FOLLOWUP_FAILED = 'Unable to process your follow up';
 

@@ -1,12 +1,7 @@
 import { LatestOnly } from './latest';
 import { BusyTracker, PendingGuard } from './pending';
+import { deferred } from '../../testing/screen-fakes';
 
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('PendingGuard', () => {
   it('ignores taps while its run is pending and takes them again once it has ended', async () => {
@@ -34,7 +29,7 @@ describe('PendingGuard', () => {
 
   it('keeps runs under different keys apart', async () => {
     const guard = new PendingGuard();
-    const gate = deferred();
+    const gate = deferred<void>();
     const runs: number[] = [];
     const a = guard.run(() => (runs.push(1), gate.promise), 1);
     void guard.run(async () => void runs.push(2), 2);
@@ -60,7 +55,7 @@ describe('LatestOnly', () => {
 describe('BusyTracker', () => {
   it('is busy while any run is under way, lets every run through, and is free again after a failure', async () => {
     const tracker = new BusyTracker();
-    const gates = [deferred(), deferred()];
+    const gates = [deferred<void>(), deferred<void>()];
     const runs = gates.map((gate) => tracker.run(() => gate.promise));
     expect(tracker.busy()).toBe(true);
     gates[0]!.reject(new Error('offline'));
