@@ -58,6 +58,18 @@ const rows = (page: Page) => page.locator('page-tasks .task-row');
 const headings = (page: Page) => page.locator('page-tasks .task-heading');
 const row = (page: Page, id: number) => page.locator(`page-tasks .task-row[data-task="${id}"]`);
 
+/** A task's row, once drawn: the virtual list is scrolled down a screen at a time until it is (the team's list grows). */
+async function drawnRow(page: Page, id: number) {
+  const target = row(page, id);
+  await expect(async () => {
+    if ((await target.count()) === 0) {
+      await page.locator('page-tasks cdk-virtual-scroll-viewport').evaluate((el) => el.scrollBy(0, el.clientHeight));
+    }
+    await expect(target).toBeAttached({ timeout: 500 });
+  }).toPass();
+  return target;
+}
+
 /** Tasks due by the end of today in the browser's zone, as the list should show them. */
 const dueToday = (tasks: Task[]) => {
   const end = dateText(today());
@@ -294,18 +306,7 @@ test.describe('a task row', () => {
     expect(typeof body.nextTask).toBe('string');
     const created = (await (await answer).json()).id as number;
     await expect(page.locator('page-taskdone')).toHaveCount(0);
-    // The list draws only the rows near view: scroll down until the new one is drawn (tests before this one in
-    // the same team may have added tasks above it).
-    const viewport = page.locator('page-tasks cdk-virtual-scroll-viewport');
-    await expect
-      .poll(async () => {
-        if ((await row(page, created).count()) > 0) return true;
-        await viewport.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
-        return false;
-      })
-      .toBe(true);
-    await row(page, created).scrollIntoViewIfNeeded();
-    await expect(row(page, created)).toBeVisible();
+    await expect(await drawnRow(page, created)).toBeVisible();
     // Late in a month the day picked lies behind today, or is tomorrow: the badge says so instead of the date.
     const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
     const badge = next < now ? 'OVERDUE' : dateText(next) === dateText(tomorrow) ? 'TOMORROW' : dateText(next);
