@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { connect, team } from './support/app';
-import { checkScreen } from './support/screen-checks';
+import AxeBuilder from '@axe-core/playwright';
+import { checkScreen, settle } from './support/screen-checks';
 import { asUser } from './support/team-api';
 
 /** The toast in view: its text, and its "Undo" when it has one. */
@@ -10,6 +11,17 @@ const undo = (page: Page) => toast(page).locator('button', { hasText: 'Undo' });
 async function expectToast(page: Page, text: string): Promise<void> {
   await expect(toast(page)).toBeVisible();
   await expect(toast(page).locator('.toast-message')).toHaveText(text);
+}
+
+/** The toast in view, once it stands, in light and dark: nothing serious or critical for axe. */
+async function expectReadableToast(page: Page): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await settle(page);
+    const { violations } = await new AxeBuilder({ page }).include('ion-toast').analyze();
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'), colorScheme).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 test('a completion and a saved follow-up each say so', async ({ page }) => {
@@ -50,6 +62,7 @@ test('star, archive and delete say so and offer "Undo", which reverses them', as
   await star.click();
   await expect(star).toHaveAttribute('color', 'warning');
   await expectToast(page, 'Message starred');
+  await expectReadableToast(page);
   // Its button keeps its case in the Material look too.
   expect(await undo(page).evaluate((el) => getComputedStyle(el).textTransform)).toBe('none');
   await checkScreen(page, 'toast-message-starred');
