@@ -20,7 +20,7 @@ import { HelpService } from '../../providers/help-service/help-service';
 import { PendingGuard } from '../../providers/forms';
 import { screenState } from '../../providers/screen-state';
 import type { MessageRecord } from '../../providers/records';
-import { FOLDER_NAMES, type Folders, emptyFolders, sortIntoFolders } from './folders';
+import { FOLDER_NAMES, emptyFolders, sortIntoFolders } from './folders';
 
 export const MESSAGES_FAILED = DATA.messages.failed;
 
