@@ -22,7 +22,7 @@ import { ToastService } from '../../providers/toast-service/toast-service';
 import { PendingGuard } from '../../providers/forms';
 import { screenState } from '../../providers/screen-state';
 import type { MessageRecord } from '../../providers/records';
-import { FOLDER_NAMES, type Folders, emptyFolders, sortIntoFolders } from './folders';
+import { FOLDER_NAMES, emptyFolders, sortIntoFolders } from './folders';
 
 export const MESSAGES_FAILED = DATA.messages.failed;
 
