@@ -30,6 +30,40 @@ const luminance = (rgb: string) => {
   return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
 };
 
+/** Each element takes taps on at least 44 x 44 px around its middle (its own box or a wider hit area), and no neighbour takes them. */
+async function expectTargets(targets: Locator): Promise<void> {
+  const all = await targets.all();
+  expect(all.length).toBeGreaterThan(0);
+  for (const target of all) {
+    await target.scrollIntoViewIfNeeded();
+    const hits = await target.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const inside = [[-21, 0], [21, 0], [0, -21], [0, 21]].map(([dx, dy]) => el.contains(document.elementFromPoint(x + dx!, y + dy!)));
+      return { inside, name: el.getAttribute('aria-label') ?? el.className };
+    });
+    expect(hits.inside, hits.name).toEqual([true, true, true, true]);
+  }
+}
+
+test('touch targets of 44 x 44 px: task row buttons, the Sharing help buttons and page dots', async ({ page }) => {
+  await connect(page, team().leader);
+  await expect(page.locator('page-home .task-row').first()).toBeVisible();
+  await expectTargets(page.locator('page-home .task-row').first().locator('button'));
+  await page.locator('ion-tab-button[data-tab="tasks"]').click();
+  await expect(page.locator('page-tasks .task-row').first()).toBeVisible();
+  await settle(page);
+  await expectTargets(page.locator('page-tasks .task-row').first().locator('button'));
+  await checkScreen(page, 'tasks-targets');
+  await page.locator('ion-tab-button[data-tab="sharing"]').click();
+  await expect(page.locator('page-sharing .help-button').first()).toBeVisible();
+  await settle(page);
+  await expectTargets(page.locator('page-sharing [data-section="pages"] .help-button'));
+  await expectTargets(page.locator('page-sharing .dot'));
+  await checkScreen(page, 'sharing-targets');
+});
+
 test('compose: Enter in Subject moves to Message and sends nothing; the error line does not move "Send Message"', async ({ page }) => {
   await connect(page, team().leader);
   await openInbox(page);

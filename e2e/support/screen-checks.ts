@@ -42,7 +42,9 @@ async function inEachScheme(page: Page, body: (scheme: Scheme) => Promise<void>)
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
   const findings: string[] = [];
   await inEachScheme(page, async (scheme) => {
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    // A toast comes and goes on its own timer and may be fading while axe measures it; feedback.test.ts checks
+    // toasts while they stand.
+    const { violations } = await new AxeBuilder({ page }).exclude('ion-toast').analyze();
     for (const v of violations) {
       if (!FAILING_IMPACTS.has(v.impact ?? '')) continue;
       const where = v.nodes.map((n) => `    ${n.target.join(' ')}${n.failureSummary ? `: ${n.failureSummary.replace(/\s+/g, ' ')}` : ''}`);

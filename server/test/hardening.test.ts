@@ -24,20 +24,21 @@ describe('sign-ins and other requests side by side', () => {
     const liveToken = (await send('access/login', {}, { password: PASSWORD, email: 'alex@example.com' })).token;
     try {
       let signedIn = 0;
+      let readsBeforeFirstSignIn: number | undefined;
+      let reads = 0;
       const signIns = Array.from({ length: 10 }, () =>
         send('access/login', {}, { password: PASSWORD, email: 'alex@example.com' }).then((a) => {
-          signedIn++;
+          if (signedIn++ === 0) readsBeforeFirstSignIn = reads;
           return a;
         }),
       );
-      // Reads one after another while the sign-ins run: a hash that holds the server up lets
-      // about one read through per sign-in.
-      let reads = 0;
+      // Reads one after another while the sign-ins run. A hash that held the server up would answer the first
+      // sign-in before any read; hashing beside it answers reads all the while, however slow the machine.
       while (signedIn < 10 && reads < 1000) {
         expect(await send('tasks/types', { 'X-JORUApiToken': liveToken })).toMatchObject(ok);
         reads++;
       }
-      expect(reads).toBeGreaterThanOrEqual(30);
+      expect(readsBeforeFirstSignIn).toBeGreaterThanOrEqual(5);
       for (const answer of await Promise.all(signIns)) expect(answer).toMatchObject(ok);
     } finally {
       await live.close();

@@ -119,3 +119,14 @@ describe('decoders: malformed records are skipped, wrong members shown empty', (
     expect(await decode(set, answer)).toEqual(expected instanceof Object && !('asymmetricMatch' in expected) ? { ApiStatus: 'success', ...expected } : expected);
   });
 });
+
+describe('decoders: well-formed records', () => {
+  it('are taken as they arrived, without a copy', async () => {
+    const lead = { id: 3, name: 'Ann', first_name: 'Ann', last_name: 'Lee', email: null, phone: 5550101, stage: 'HOT!', new: 1, lead_type: '', birthday: null, points: 4, notes: [{ note: 'n', date: 'd' }], extra: true };
+    const task = { id: 'x1', lead_id: null, name: 'Call', icon: 'call', status: '', deadline: '', type: 'Call', notes: '', phone: '', email: '', first_name: '', show_contact_info: ['sms'] };
+    const leads = (await decode(DATA.leads, ok({ leads: { 3: lead } }))) as { leads: Record<string, unknown> };
+    const tasks = (await decode(DATA.taskList, ok({ tasks: [task] }))) as { tasks: unknown[] };
+    expect(leads.leads['3']).toBe(lead);
+    expect(tasks.tasks[0]).toBe(task);
+  });
+});

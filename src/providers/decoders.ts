@@ -45,6 +45,11 @@ const count: Decoder<number> = (v) => {
   return Number.isFinite(n) ? n : 0;
 };
 
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isId = (v: unknown): v is R.Id => typeof v === 'string' || isNumber(v);
+const isTextOrNull = (v: unknown) => v === null || typeof v === 'string';
+const isFlag = (v: unknown) => v === null || v === undefined || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string';
+
 /** A text that may be left out: kept when it is a text. */
 const optionalText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
@@ -69,7 +74,19 @@ const texts: Decoder<string[]> = (value) =>
 
 // Records.
 
+const TASK_TEXTS = ['name', 'icon', 'status', 'deadline', 'type', 'notes', 'phone', 'email', 'first_name'] as const;
+
+/** Whether a task record is already as the screens read it, so that it is taken as it is (most are). */
+function isTask(r: Json): boolean {
+  const ways = r['show_contact_info'];
+  return (
+    isId(r['id']) && (r['lead_id'] === null || isId(r['lead_id'])) && TASK_TEXTS.every((m) => typeof r[m] === 'string') &&
+    Array.isArray(ways) && ways.every((w) => typeof w === 'string')
+  );
+}
+
 export function taskRecord(r: Json): R.TaskRecord {
+  if (isTask(r)) return r as unknown as R.TaskRecord;
   return {
     id: id(r['id']),
     lead_id: idOrNull(r['lead_id']),
@@ -90,7 +107,19 @@ const taskType = (r: Json): R.TaskTypeRecord => ({ id: id(r['id']), name: text(r
 
 const note = (r: Json): R.NoteRecord => ({ note: text(r['note']), date: text(r['date']) });
 
+/** Whether a lead record is already as the screens read it, so that it is taken as it is (most are). */
+function isLead(r: Json): boolean {
+  const notes = r['notes'];
+  return (
+    isId(r['id']) && r['id'] !== '' && isTextOrNull(r['name']) && typeof r['first_name'] === 'string' &&
+    typeof r['last_name'] === 'string' && isTextOrNull(r['email']) && isId(r['phone']) && typeof r['stage'] === 'string' &&
+    isFlag(r['new']) && typeof r['lead_type'] === 'string' && isTextOrNull(r['birthday']) && isNumber(r['points']) &&
+    Array.isArray(notes) && notes.every((n) => isRecord(n) && typeof n['note'] === 'string' && typeof n['date'] === 'string')
+  );
+}
+
 export function leadRecord(r: Json, key = ''): R.LeadRecord {
+  if (isLead(r)) return r as unknown as R.LeadRecord;
   const own = id(r['id']);
   return {
     id: own === '' ? key : own,

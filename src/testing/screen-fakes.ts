@@ -11,6 +11,7 @@ import { type DataSet, useDecoders } from '../providers/endpoints';
 useDecoders(decoders);
 import { ErrorService } from '../providers/error-service/error-service';
 import { HelpService } from '../providers/help-service/help-service';
+import { ToastService } from '../providers/toast-service/toast-service';
 
 /** A promise the test settles when it likes: a slow answer, or a gate. */
 export function deferred<T = unknown>() {
@@ -88,6 +89,14 @@ export function screenFakes(extra: unknown[] = []) {
       return { present: async () => undefined, onDidDismiss: async () => ({ role: alertRole.value }) };
     }),
   };
+  /** Toasts shown, by their text; `undo` holds the last one's "Undo" action. */
+  const toasts = { shown: [] as string[], undo: undefined as (() => unknown) | undefined };
+  const toast = {
+    show: vi.fn((message: string, undo?: () => unknown) => {
+      toasts.shown.push(message);
+      toasts.undo = undo;
+    }),
+  };
   const stack = {
     canGoBack: async () => true,
     pop: vi.fn(async () => void calls.push('back')),
@@ -101,6 +110,7 @@ export function screenFakes(extra: unknown[] = []) {
       { provide: AuthService, useValue: auth },
       { provide: ErrorService, useValue: errors },
       { provide: HelpService, useValue: help },
+      { provide: ToastService, useValue: toast },
       { provide: AlertController, useValue: alerts },
       { provide: IonNav, useValue: stack },
       { provide: Navigation, useValue: { openOnRoot: vi.fn() } },
@@ -108,7 +118,7 @@ export function screenFakes(extra: unknown[] = []) {
     ],
   });
   const give = (path: string, ...values: FakeAnswer[]) => answers.set(path, [...(answers.get(path) ?? []), ...values]);
-  return { calls, give, data, user, alertRole, errors };
+  return { calls, give, data, user, alertRole, errors, toasts };
 }
 
 /** A screen made in an injection context, its signal inputs standing in as fixed values. */

@@ -20,8 +20,21 @@ interface LeadRow {
   readonly phone: string | null;
 }
 
-/** Height of one row in pixels (the label and the buttons, 44 px each, and a little room); the virtual viewport needs a fixed one. */
-export const LEAD_ROW_HEIGHT = 96;
+/**
+ * Height of one row in pixels (the virtual viewport needs a fixed one), for the root font size in pixels: the label (name and second line, at least 44 px to tap)
+ * above the 44 px buttons, with 4 px above and below. It grows with the phone's text size.
+ */
+export function leadRowHeight(rootPx: number): number {
+  // Name 1.05rem and second line 0.8rem, each at line height 1.2, and 8 px of padding.
+  const label = Math.max(44, Math.ceil(rootPx * (1.05 + 0.8) * 1.2) + 8);
+  return 4 + label + 44 + 4;
+}
+
+/** The root font size in pixels, 16 where it cannot be read. */
+function rootFontPx(): number {
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px : 16;
+}
 
 /** Leads in the given order, only the rows in view rendered, each with its contact actions. */
 @Component({
@@ -37,7 +50,7 @@ export class LeadListComponent {
   readonly contacts = inject(ContactActions);
 
   readonly leads = input.required<readonly LeadRecord[]>();
-  readonly rowHeight = LEAD_ROW_HEIGHT;
+  readonly rowHeight = leadRowHeight(rootFontPx());
 
   readonly rows = computed<LeadRow[]>(() => {
     const labelled = this.leads().map((lead) => ({ lead, label: leadLabel(lead), email: lead.email, phone: lead.phone }));

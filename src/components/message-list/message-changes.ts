@@ -13,4 +13,12 @@ export class MessageChanges {
   changed(): void {
     this.count.update((n) => n + 1);
   }
+
+  private readonly undoneCount = signal(0);
+  /** Counts the changes undone after the message view had gone back: the inbox in view reads its folders again. */
+  readonly undone = this.undoneCount.asReadonly();
+
+  undoneAfterLeaving(): void {
+    this.undoneCount.update((n) => n + 1);
+  }
 }

@@ -41,6 +41,8 @@ import { MessageChanges } from './message-changes';
     .unread .subject { font-weight: bold; }
     .star-mark { flex: none; }
     .created { font-size: 80%; }
+    /* With large text the date wraps instead of pressing the subject and its star out of the row. */
+    .created { max-width: 40%; white-space: normal; text-align: end; }
   `,
 })
 export class MessageListComponent {

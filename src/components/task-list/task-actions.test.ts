@@ -23,11 +23,12 @@ describe('completing a task from a row', () => {
     expect(calls).toEqual(lines);
   });
 
-  it('hands the row\'s task to the follow-up screen when given', async () => {
-    const { act, calls } = actions(false);
+  it('hands the row\'s task to the follow-up screen when given, and says the task is complete', async () => {
+    const { act, calls, toasts } = actions(false);
     const task = { id: 5, lead_id: 'L9', name: 'Call: Jane Smith', first_name: 'Jane' } as never;
     await act.complete(5, 'L9', task);
     expect(calls.at(-1)).toBe(`open TaskdonePage ${JSON.stringify({ lead_id: 'L9', task_id: 5, task })}`);
+    expect(toasts.shown).toEqual(['Task completed']);
   });
 
   it('a failed post shows its alert and opens nothing', async () => {

@@ -5,6 +5,7 @@ import { DATA, WRITES } from '../../providers/endpoints';
 import { plainAlertText } from '../../providers/alert-text';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
+import { ToastService } from '../../providers/toast-service/toast-service';
 import { PendingGuard } from '../../providers/forms/pending';
 import type { Id, TaskRecord } from '../../providers/records';
 import { ContactActions } from '../contact-actions/contact-actions';
@@ -21,6 +22,7 @@ export class TaskActions {
   private readonly data = inject(DataService);
   private readonly errors = inject(ErrorService);
   private readonly help = inject(HelpService);
+  private readonly toasts = inject(ToastService);
   private readonly nav = injectScreenNav();
   readonly contacts = inject(ContactActions);
   /** Set by the grouped view: a completion also refreshes the stored task list. */
@@ -37,6 +39,7 @@ export class TaskActions {
         this.errors.present(COMPLETE_FAILED);
         return;
       }
+      this.toasts.show('Task completed');
       if (this.reloadAfterComplete) {
         this.data.load(DATA.taskList, true).catch((err) => console.debug('TaskList reload ERROR', String(err)));
       }

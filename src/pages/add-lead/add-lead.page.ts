@@ -53,7 +53,7 @@ export class AddLeadPage implements OnInit {
 
   add(): void {
     void this.saving.run(() =>
-      this.kit.postThenBack(this.nav, { path: WRITES.leadAdd, body: this.body(), reload: [RELOAD_LEADS, RELOAD_TASKS] }),
+      this.kit.postThenBack(this.nav, { path: WRITES.leadAdd, body: this.body(), reload: [RELOAD_LEADS, RELOAD_TASKS], done: 'Lead added' }),
     );
   }
 }

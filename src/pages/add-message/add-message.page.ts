@@ -15,6 +15,7 @@ import { DataService } from '../../providers/data-service/data-service';
 import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { PendingGuard } from '../../providers/forms';
+import { ToastService } from '../../providers/toast-service/toast-service';
 
 /** A new internal message to the team, sent by a team leader. */
 @Component({
@@ -26,6 +27,7 @@ import { PendingGuard } from '../../providers/forms';
 export class AddMessagePage {
   private readonly data = inject(DataService);
   private readonly errors = inject(ErrorService);
+  private readonly toasts = inject(ToastService);
   private readonly nav = injectScreenNav();
 
   // Spaces count as filled: the texts go out exactly as typed.
@@ -56,6 +58,7 @@ export class AddMessagePage {
         return;
       }
       await this.nav.back();
+      this.toasts.show('Message sent');
     });
   }
 }

@@ -25,7 +25,7 @@ import { ErrorService } from '../../providers/error-service/error-service';
 import { FOLLOWUP_FAILED, FormKit, PendingGuard, RELOAD_TASKS, followUpFields } from '../../providers/forms';
 import { leadLabel, leadRecords, leadSearch, sameLabelDetails } from '../../providers/leads';
 import { sortNatural } from '../../providers/natural-compare';
-import type { Id, LeadRecord, LeadsAnswer, TaskTypeRecord } from '../../providers/records';
+import type { Id, LeadsAnswer, TaskTypeRecord } from '../../providers/records';
 
 export const LEADS_FAILED = 'Unable to load leads';
 
@@ -160,7 +160,7 @@ export class AddTaskPage implements OnInit {
 
   add(): void {
     void this.saving.run(() =>
-      this.kit.postThenBack(this.nav, { path: WRITES.taskFollowup, body: this.body(), failed: FOLLOWUP_FAILED, reload: [RELOAD_TASKS] }),
+      this.kit.postThenBack(this.nav, { path: WRITES.taskFollowup, body: this.body(), failed: FOLLOWUP_FAILED, reload: [RELOAD_TASKS], done: 'Task added' }),
     );
   }
 }

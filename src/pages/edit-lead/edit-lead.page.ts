@@ -76,7 +76,7 @@ export class EditLeadPage implements OnInit {
 
   save(): void {
     void this.saving.run(async () => {
-      const saved = await this.kit.postThenBack(this.nav, { path: WRITES.leadEdit, body: this.body(), reload: [RELOAD_LEADS] });
+      const saved = await this.kit.postThenBack(this.nav, { path: WRITES.leadEdit, body: this.body(), reload: [RELOAD_LEADS], done: 'Lead saved' });
       // The profile below reloads the lead when shown; these refresh the other tabs' stored copies.
       if (saved) for (const reload of [RELOAD_TASKS, RELOAD_LEADS]) void this.reloadQuietly(reload);
     });

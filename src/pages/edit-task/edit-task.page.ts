@@ -80,7 +80,7 @@ export class EditTaskPage implements OnInit {
   /** Posts the changes, reloads the task list and goes back; a second tap while it runs is ignored. */
   save(): Promise<unknown> {
     return this.saving.run(() =>
-      this.kit.postThenBack(this.nav, { path: WRITES.taskEdit, body: this.body(), failed: FOLLOWUP_FAILED, reload: [RELOAD_TASKS] }),
+      this.kit.postThenBack(this.nav, { path: WRITES.taskEdit, body: this.body(), failed: FOLLOWUP_FAILED, reload: [RELOAD_TASKS], done: 'Task saved' }),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,10 +17,12 @@ import { DataService } from '../../providers/data-service/data-service';
 import { DATA, WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
+import { MessageChanges } from '../../components/message-list/message-changes';
+import { ToastService } from '../../providers/toast-service/toast-service';
 import { PendingGuard } from '../../providers/forms';
 import { screenState } from '../../providers/screen-state';
 import type { MessageRecord } from '../../providers/records';
-import { FOLDER_NAMES, type Folders, emptyFolders, sortIntoFolders } from './folders';
+import { FOLDER_NAMES, emptyFolders, sortIntoFolders } from './folders';
 
 export const MESSAGES_FAILED = DATA.messages.failed;
 
@@ -61,6 +63,7 @@ export class InboxPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly errors = inject(ErrorService);
   private readonly help = inject(HelpService);
+  private readonly toasts = inject(ToastService);
   private readonly nav = injectScreenNav();
 
   readonly tab = input<MessageFolderName | undefined>();
@@ -85,6 +88,12 @@ export class InboxPage implements OnInit {
 
   constructor() {
     addIcons({ mail, star, archive, trash, send });
+    // A change undone from a toast after the message view went back: the folders as the team website has them now.
+    const changes = inject(MessageChanges);
+    const seen = changes.undone();
+    effect(() => {
+      if (changes.undone() !== seen) void untracked(() => this.fill());
+    });
   }
 
   ngOnInit(): void {
@@ -140,6 +149,7 @@ export class InboxPage implements OnInit {
       try {
         await this.data.write(WRITES.messagesEmptyTrash, {});
         this.state.update((folders) => ({ ...folders, trash: [] }));
+        this.toasts.show('Trash emptied');
       } catch (failure) {
         this.errors.present(failure);
       }

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { MessageChanges } from '../../components/message-list/message-changes';
 import { decodeMessages } from '../../providers/decoders';
 import type { MessageRecord } from '../../providers/records';
 import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
@@ -88,6 +90,21 @@ describe('InboxPage', () => {
     expect(ids(page.shown())).toEqual([2]);
   });
 
+  it('reads its folders again when a change is undone after the message view went back', async () => {
+    const { page, give, calls } = open();
+    give('messages', { ApiStatus: 'success', messages: [msg(4)] }, { ApiStatus: 'success', messages: [msg(4), msg(5)] });
+    await page.fill();
+    const changes = TestBed.inject(MessageChanges);
+    changes.changed();
+    TestBed.tick();
+    expect(calls).toEqual(['load messages forced']);
+    changes.undoneAfterLeaving();
+    TestBed.tick();
+    await settle();
+    expect(calls).toEqual(['load messages forced', 'load messages forced']);
+    expect(ids(page.messages().inbox)).toEqual([4, 5]);
+  });
+
   it.each([
     ['no stored user', null, false],
     ['group 1', { group_id: 1 }, false],
@@ -121,8 +138,9 @@ describe('InboxPage', () => {
     });
 
     it('"Yes!" posts an empty object and empties only the trash', async () => {
-      const { page, calls } = await withTrash('confirm');
+      const { page, calls, toasts } = await withTrash('confirm');
       expect(calls.at(-1)).toBe('post messages/emptytrash {}');
+      expect(toasts.shown).toEqual(['Trash emptied']);
       const folders = page.messages();
       expect([folders.trash, folders.archived, folders.inbox, folders.starred].map(ids)).toEqual([[], [2], [3], [3]]);
     });

@@ -23,6 +23,7 @@ import { formatMonthDayYear } from '../../providers/dates';
 import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
+import { ToastService } from '../../providers/toast-service/toast-service';
 import { loadLeadTypes } from '../../providers/lead-form';
 import { addStageIcons, markOfStage } from '../../providers/lead-stages';
 import { hasValue, loadLeads } from '../../providers/leads';
@@ -59,6 +60,7 @@ export class LeadPage implements OnInit {
   private readonly data = inject(DataService);
   private readonly errors = inject(ErrorService);
   private readonly help = inject(HelpService);
+  private readonly toasts = inject(ToastService);
   private readonly nav = injectScreenNav();
   readonly contacts = inject(ContactActions);
 
@@ -162,6 +164,7 @@ export class LeadPage implements OnInit {
     this.noteSending = true;
     try {
       await this.data.write(WRITES.leadAddNote, { note: value.note, leadId: value.leadId });
+      this.toasts.show('Note added');
       return true;
     } catch (failure) {
       console.debug('LeadPage addNote ERROR', failure);

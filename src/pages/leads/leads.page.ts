@@ -14,7 +14,7 @@ import { StateComponent } from '../../components/state/state.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DataService } from '../../providers/data-service/data-service';
 import { STAGE_MARKS, type StageSegment, addStageIcons, isStageSegment } from '../../providers/lead-stages';
-import { EMPTY_INDEX, type LeadIndex, indexLeads, loadLeads } from '../../providers/leads';
+import { EMPTY_INDEX, indexLeads, loadLeads } from '../../providers/leads';
 import { ParamsProvider } from '../../providers/params/params';
 import { screenState } from '../../providers/screen-state';
 

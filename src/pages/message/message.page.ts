@@ -15,6 +15,7 @@ import { DataService } from '../../providers/data-service/data-service';
 import { DeviceService } from '../../providers/device/device.service';
 import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
+import { ToastService } from '../../providers/toast-service/toast-service';
 import { PendingGuard } from '../../providers/forms';
 import { type Id, type MessageRecord, isSet } from '../../providers/records';
 import { isWebAddress } from '../../providers/web-address';
@@ -27,6 +28,13 @@ const TOGGLES: Record<Toggle, (data: DataService, id: Id, value: boolean) => Pro
   starred: (data, id, starred) => data.write(WRITES.messageStar, { id, starred }),
   archived: (data, id, archived) => data.write(WRITES.messageArchive, { id, archived }),
   trash: (data, id, trash) => data.write(WRITES.messageTrash, { id, trash }),
+};
+
+/** The toasts of a toggle: set, cleared. */
+const TOGGLED: Record<Toggle, readonly [string, string]> = {
+  starred: ['Message starred', 'Star removed'],
+  archived: ['Message archived', 'Message back in the Inbox'],
+  trash: ['Message moved to the Trash', 'Message restored'],
 };
 
 interface Flags {
@@ -46,6 +54,7 @@ interface Flags {
 export class MessagePage {
   private readonly data = inject(DataService);
   private readonly errors = inject(ErrorService);
+  private readonly toasts = inject(ToastService);
   private readonly device = inject(DeviceService);
   private readonly rich = inject(RichText);
   private readonly nav = injectScreenNav();
@@ -128,7 +137,23 @@ export class MessagePage {
       this.showFlags(record);
       // Archive and delete (and their undoing) leave; the inbox reloads its folders.
       if (flag !== 'starred') await this.nav.back();
+      this.toasts.show(TOGGLED[flag][value ? 0 : 1], () => this.undo(flag, record, !value));
     });
+  }
+
+  /** The toast's "Undo": the same toggle back, for the record in hand, wherever the user is by then. */
+  private async undo(flag: Toggle, record: MessageRecord, value: boolean): Promise<void> {
+    try {
+      await TOGGLES[flag](this.data, record.id, value);
+    } catch (failure) {
+      this.errors.present(failure);
+      return;
+    }
+    record[flag] = value;
+    this.changes.changed();
+    this.showFlags(record);
+    // Archive and delete had gone back to the inbox, which has read its folders since.
+    if (flag !== 'starred') this.changes.undoneAfterLeaving();
   }
 
   private showFlags(message: MessageRecord): void {

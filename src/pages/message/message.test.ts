@@ -50,6 +50,21 @@ describe('MessagePage', () => {
     expect(page.flags()[flag]).toBe(value);
   });
 
+  it.each([
+    ['star', 'starred', 'Message starred', 'post messages/star {"id":7,"starred":false}'],
+    ['archive', 'archived', 'Message archived', 'post messages/archive {"id":7,"archived":false}'],
+    ['trash', 'trash', 'Message moved to the Trash', 'post messages/trash {"id":7,"trash":false}'],
+  ] as const)('%s says so, and its "Undo" posts the toggle back and sets the record back', async (action, flag, text, undone) => {
+    const { page, calls, message, toasts } = open(record({ read: 1 }));
+    page.ionViewWillEnter();
+    await page[action](message.id, true);
+    expect(toasts.shown).toEqual([text]);
+    await toasts.undo!();
+    expect(calls.at(-1)).toBe(undone);
+    expect(message[flag]).toBe(false);
+    expect(page.flags()[flag]).toBe(false);
+  });
+
   it('a refused toggle shows the server message and changes nothing', async () => {
     const { page, calls, message, give } = open(record({ read: 1 }));
     give('messages/archive', { fail: 'No message has that id' });

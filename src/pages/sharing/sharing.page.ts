@@ -11,6 +11,7 @@ import { DataService } from '../../providers/data-service/data-service';
 import { DeviceService } from '../../providers/device/device.service';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
+import { ToastService } from '../../providers/toast-service/toast-service';
 import { type ScreenState, screenState } from '../../providers/screen-state';
 import { NOT_A_WEB_ADDRESS, webAddress } from '../../providers/web-address';
 import { LOAD_ORDER, SECTIONS, type Section, type SectionKey, cardsOf } from './sections';
@@ -29,6 +30,7 @@ export class SharingPage {
   private readonly device = inject(DeviceService);
   private readonly errors = inject(ErrorService);
   private readonly helps = inject(HelpService);
+  private readonly toasts = inject(ToastService);
   private readonly sheets = inject(ActionSheetController);
 
   readonly sections = SECTIONS;
@@ -83,13 +85,20 @@ export class SharingPage {
   async share(address = ''): Promise<void> {
     const url = this.checked(address);
     if (url === null) return;
-    await this.device.share(url).catch((err) => console.debug('SharingPage share ERROR', String(err)));
+    const done = await this.device.share(url).catch((err) => void console.debug('SharingPage share ERROR', String(err)));
+    // Without a share sheet the address went to the clipboard instead: say so.
+    if (done === 'copied') this.toasts.show('No share sheet here: link copied');
   }
 
   async copy(text: string): Promise<void> {
     const url = this.checked(text);
     if (url === null) return;
-    await this.device.copy(url).catch((err) => console.debug('SharingPage copy ERROR', String(err)));
+    try {
+      await this.device.copy(url);
+      this.toasts.show('Link copied');
+    } catch (err) {
+      console.debug('SharingPage copy ERROR', String(err));
+    }
   }
 
   /** Only web addresses leave the app, whichever way; anything else from the team website is refused. */

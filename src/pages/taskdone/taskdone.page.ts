@@ -54,7 +54,7 @@ export class TaskdonePage implements OnInit {
     return this.saving.run(() => {
       const { postNote, nextTask, nextDeadline, nextNote } = this.followupForm.getRawValue();
       const body = { postNote, nextTask, nextDeadline, nextNote, leadId: this.lead_id(), taskId: this.task_id() };
-      return this.kit.postThenBack(this.nav, { path: WRITES.taskFollowup, body, failed: FOLLOWUP_FAILED, reload: [RELOAD_TASKS] });
+      return this.kit.postThenBack(this.nav, { path: WRITES.taskFollowup, body, failed: FOLLOWUP_FAILED, reload: [RELOAD_TASKS], done: 'Follow-up saved' });
     });
   }
 

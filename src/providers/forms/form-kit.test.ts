@@ -28,6 +28,16 @@ describe('post, then reload, then back', () => {
     expect(calls).toEqual(lines);
   });
 
+  it('says it is done once back, and only when the post went through', async () => {
+    const { kit: forms, give, toasts, nav } = kit();
+    give('tasks/edit', { fail: 'No' }, { ApiStatus: 'success' });
+    const post = () => forms.postThenBack(nav, { path: 'tasks/edit', body: { id: 1 }, reload: [], done: 'Task saved' });
+    await post();
+    expect(toasts.shown).toEqual([]);
+    await post();
+    expect(toasts.shown).toEqual(['Task saved']);
+  });
+
   it("shows the server's message when the form names no text of its own", async () => {
     const { kit: forms, give, calls, nav } = kit();
     give('tasks/edit', { fail: 'That task is already complete' });

@@ -5,6 +5,7 @@ import type { WritePath } from '../../catalogue/paths';
 import { DataService } from '../data-service/data-service';
 import { DATA, type DataSet } from '../endpoints';
 import { ErrorService } from '../error-service/error-service';
+import { ToastService } from '../toast-service/toast-service';
 import type { TaskTypeRecord } from '../records';
 
 export const TASK_TYPES_FAILED = DATA.taskTypes.failed;
@@ -29,6 +30,8 @@ export interface PostThenBack<P extends WritePath = WritePath> {
   readonly failed?: string;
   /** What the write changed, reloaded with force one after another before going back. */
   readonly reload: readonly Reload[];
+  /** The toast shown once the screen has gone back ("Task saved"). */
+  readonly done?: string;
 }
 
 /** The pieces the forms share: the task types, and "post, then reload what it changed, then back". */
@@ -36,6 +39,7 @@ export interface PostThenBack<P extends WritePath = WritePath> {
 export class FormKit {
   private readonly data = inject(DataService);
   private readonly errors = inject(ErrorService);
+  private readonly toasts = inject(ToastService);
 
   /**
    * The task types, from the stored copy once there is one. On a failure shows "Unable to load task types"
@@ -76,6 +80,7 @@ export class FormKit {
       }
     }
     await nav.back();
+    if (post.done) this.toasts.show(post.done);
     for (const message of failedReloads) this.errors.present(message);
     return true;
   }
