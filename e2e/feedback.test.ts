@@ -8,6 +8,14 @@ import { asUser } from './support/team-api';
 const toast = (page: Page) => page.locator('ion-toast.joru-toast').last();
 const undo = (page: Page) => toast(page).locator('button', { hasText: 'Undo' });
 
+// A toast here stands until it is tapped, replaced or taken away by a pop-up: on a busy machine the checks of one
+// take longer than its few seconds, and a toast that stands is seen to go because of the pop-up, not its timer.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() =>
+    document.addEventListener('ionToastWillPresent', (event) => ((event.target as HTMLElement & { duration: number }).duration = 0)),
+  );
+});
+
 async function expectToast(page: Page, text: string): Promise<void> {
   await expect(toast(page)).toBeVisible();
   await expect(toast(page).locator('.toast-message')).toHaveText(text);
