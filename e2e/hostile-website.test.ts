@@ -177,11 +177,12 @@ test('a website redirecting the sign-in request elsewhere shows the Sign-In Erro
 test('a website that never answers ends in the failure alert after the time-out, and the button works again', async ({ page }) => {
   mode = 'silent';
   await connectScreen(page);
+  const tapped = Date.now();
   await connectButton(page).click();
   await expect.poll(() => accountPosts.length).toBe(1);
-  // Nothing shows while the request is still within its time.
-  await expect(topAlert(page).root).toHaveCount(0);
   await expectAlert(page, 'Connection Error', TIMED_OUT);
+  // Nothing showed while the request was within its time: the alert came no sooner than that after the tap.
+  expect(Date.now() - tapped).toBeGreaterThanOrEqual(TIMEOUT);
   await checkScreen(page, 'connect-timed-out');
   await closeAlert(page);
 
