@@ -237,6 +237,8 @@ interface Result {
   scenario: Scenario;
   first: number[];
   second: number[];
+  /** Why repeats of the row could not be measured; the row's figures come from the others. */
+  failures: string[];
 }
 
 /** The lowest, the median and the highest of some figures. */
@@ -263,11 +265,13 @@ const HEADS: Record<Against, string[]> = {
 
 function table(results: Result[], head: string[], repeats: number): string {
   const heads = [...head, ...(repeats > 1 ? ['lowest – highest'] : []), 'target'];
-  const rows = results.map(({ scenario: s, first, second }) => {
+  const rows = results.map(({ scenario: s, first, second, failures }) => {
+    if (!first.length) return [s.row, 'failed', '', '', ...(repeats > 1 ? [''] : []), ''];
     // The ratio of each repeat, so that the spread shows how far one repeat's figure can be trusted.
     const ratios = second.length ? spread(first.map((f, i) => f / second[i]!)) : undefined;
     const met = ratios !== undefined && s.target !== undefined && ratios.median <= s.target;
-    const target = s.target === undefined ? '' : `≤ ${s.target.toFixed(2)}× ${met ? 'met' : 'missed'}`;
+    const failed = failures.length ? ` (${failures.length} of ${repeats} failed)` : '';
+    const target = (s.target === undefined ? '' : `≤ ${s.target.toFixed(2)}× ${met ? 'met' : 'missed'}`) + failed;
     const range = ratios ? `${ratios.low.toFixed(2)}× – ${ratios.high.toFixed(2)}×` : '';
     return [
       s.row,
@@ -309,16 +313,23 @@ async function runAll(bench: Bench, scenarios: Scenario[], results: Result[], op
     const runs = scenario.runs ?? opts.runs;
     const both = sides(scenario, app, baseline);
     process.stderr.write(`${scenario.row}: `);
-    // One unmeasured run each, so that first-use costs of the servers are not counted.
-    if (runs > 1) for (const side of both) await bench.run(side);
-    const figures = { first: [] as number[], second: [] as number[] };
-    for (let i = 0; i < runs; i++) {
-      for (const side of i % 2 ? [...both].reverse() : both) figures[side.key].push(await bench.run(side));
-      process.stderr.write('.');
+    try {
+      // One unmeasured run each, so that first-use costs of the servers are not counted.
+      if (runs > 1) for (const side of both) await bench.run(side);
+      const figures = { first: [] as number[], second: [] as number[] };
+      for (let i = 0; i < runs; i++) {
+        for (const side of i % 2 ? [...both].reverse() : both) figures[side.key].push(await bench.run(side));
+        process.stderr.write('.');
+      }
+      process.stderr.write('\n');
+      results[n]!.first.push(median(figures.first));
+      if (both.length > 1) results[n]!.second.push(median(figures.second));
+    } catch (failure) {
+      // The row goes without this repeat's figures; the other rows are still measured, and the bench fails at the end.
+      const message = failure instanceof Error ? failure.message : String(failure);
+      process.stderr.write(`\n  failed: ${message}\n`);
+      results[n]!.failures.push(message.split('\n')[0]!);
     }
-    process.stderr.write('\n');
-    results[n]!.first.push(median(figures.first));
-    if (both.length > 1) results[n]!.second.push(median(figures.second));
   }
 }
 
@@ -337,7 +348,7 @@ async function main(): Promise<void> {
   const app: Target = { name: 'app', url: `http://localhost:${PORTS.app}/`, dir: out.app };
   const baseline: Target = { name: 'baseline', url: `http://localhost:${PORTS.baseline}/`, dir: out.baseline };
   const bench = new Bench(app);
-  const results: Result[] = scenarios.map((scenario) => ({ scenario, first: [], second: [] }));
+  const results: Result[] = scenarios.map((scenario) => ({ scenario, first: [], second: [], failures: [] }));
   try {
     for (let r = 1; r <= opts.repeat; r++) {
       if (opts.repeat > 1) process.stderr.write(`repeat ${r} of ${opts.repeat}\n`);
@@ -354,6 +365,11 @@ async function main(): Promise<void> {
     await Promise.all(statics.map((s) => new Promise((done) => s.close(done))));
   }
   console.log(tables(results, opts));
+  const failed = results.filter((r) => r.failures.length);
+  if (failed.length) {
+    console.error(`\nRows that could not be measured every time:\n${failed.map((r) => `  ${r.scenario.row}: ${r.failures.join('; ')}`).join('\n')}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((err: unknown) => {
