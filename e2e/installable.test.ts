@@ -5,22 +5,32 @@ import { checkScreen } from './support/screen-checks';
 
 test.use({ serviceWorkers: 'allow' });
 
-/** Waits until the service worker controls the page and has cached every file of the app shell. */
+/**
+ * Waits until the service worker has cached every file it fetches ahead (the app shell and the assets): only then
+ * is its version of the app ready. Cut off from the network before that, the worker gives up on the version and
+ * leaves a new start to the network.
+ */
 async function shellCached(page: Page): Promise<void> {
   const manifest = await (await page.request.get('/ngsw.json')).json();
-  const shell: string[] = manifest.assetGroups.find((g: { name: string }) => g.name === 'app').urls;
+  const groups = (manifest.assetGroups as Array<{ name: string; installMode: string; urls: string[] }>)
+    .filter((g) => g.installMode === 'prefetch')
+    .map((g) => ({ name: g.name, urls: g.urls }));
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect
     .poll(
       () =>
-        page.evaluate(async (urls) => {
-          const names = (await caches.keys()).filter((n) => n.endsWith(':assets:app:cache'));
-          for (const name of names) {
-            const cached = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
-            if (urls.every((u) => cached.has(u))) return true;
+        page.evaluate(async (wanted) => {
+          const names = await caches.keys();
+          for (const { name, urls } of wanted) {
+            let found = false;
+            for (const cacheName of names.filter((n) => n.endsWith(`:assets:${name}:cache`))) {
+              const cached = new Set((await (await caches.open(cacheName)).keys()).map((r) => new URL(r.url).pathname));
+              if (urls.every((u) => cached.has(u))) found = true;
+            }
+            if (!found) return false;
           }
-          return false;
-        }, shell),
+          return true;
+        }, groups),
       { timeout: 30_000 },
     )
     .toBe(true);
