@@ -2,6 +2,7 @@ import { expect, test, type Page } from './support/test';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { SERVER_URL } from './support/addresses';
 import { checkScreen, closeAlert, expectAlert, expectSignedIn, fill, team, topAlert } from './support/app';
+import { handOffs, recordHandOffs } from './support/hand-offs';
 
 /**
  * A team website that turns hostile: it passes requests on to the stand-in (changing the answers a test
@@ -190,22 +191,6 @@ test('a website that never answers ends in the failure alert after the time-out,
   await connectButton(page).click();
   await expectSignedIn(page);
 });
-
-/** The phone's share sheet, clipboard and browser, recorded instead of opened. */
-async function recordHandOffs(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: Record<string, unknown[]> = { share: [], copy: [], open: [] };
-    (window as unknown as { handOffs: typeof seen }).handOffs = seen;
-    Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void seen['share']!.push(data), configurable: true });
-    Object.defineProperty(navigator, 'clipboard', {
-      value: { writeText: async (text: string) => void seen['copy']!.push(text) },
-      configurable: true,
-    });
-    window.open = ((url: string) => (seen['open']!.push(url), null)) as typeof window.open;
-  });
-}
-
-const handOffs = (page: Page) => page.evaluate(() => (window as unknown as { handOffs: Record<string, unknown[]> }).handOffs);
 
 async function openSharing(page: Page): Promise<void> {
   await connectScreen(page);

@@ -2,25 +2,10 @@ import { expect, test, type Page } from './support/test';
 import { SERVER_URL } from './support/addresses';
 import { closeAlert, connect, expectAlert, team, topAlert } from './support/app';
 import { expectAccessible, snap } from './support/screen-checks';
+import { handOffs, recordHandOffs } from './support/hand-offs';
 
 const sharing = (page: Page) => page.locator('page-sharing');
 const section = (page: Page, key: string) => sharing(page).locator(`[data-section="${key}"]`);
-
-/** The phone's share sheet, clipboard and browser, recorded instead of opened. */
-async function recordHandOffs(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: Record<string, unknown[]> = { share: [], copy: [], open: [] };
-    (window as unknown as { handOffs: typeof seen }).handOffs = seen;
-    Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void seen['share']!.push(data), configurable: true });
-    Object.defineProperty(navigator, 'clipboard', {
-      value: { writeText: async (text: string) => void seen['copy']!.push(text) },
-      configurable: true,
-    });
-    window.open = ((url: string) => (seen['open']!.push(url), null)) as typeof window.open;
-  });
-}
-
-const handOffs = (page: Page) => page.evaluate(() => (window as unknown as { handOffs: Record<string, unknown[]> }).handOffs);
 
 test.beforeEach(async ({ page }) => {
   await recordHandOffs(page);
