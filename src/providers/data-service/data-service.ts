@@ -4,9 +4,11 @@ import type { WritePath } from '../../catalogue/paths';
 import { failureText } from '../alert-text';
 import { AuthService, parseAnswer } from '../auth-service/auth-service';
 import { Unusable } from '../unusable';
+import type { Decoders } from '../decoders';
 import { type DataSet, loadDecoders } from '../endpoints';
 import type { Envelope } from '../records';
 import { KeyValueStore } from '../store/key-value-store';
+import type { Answers } from './answers';
 
 export const MISSING_API_STATUS = 'Missing ApiStatus';
 
@@ -48,6 +50,7 @@ export class DataService {
   private readonly auth = inject(AuthService);
   private readonly store = inject(KeyValueStore);
   private readonly prefetched = new Map<string, { url: string; answer: Promise<unknown>; at: number; generation: number }>();
+  private answers?: Answers;
 
   /** A data set from the stored copy, or fetched when there is none or a refresh is forced; the envelope is checked. */
   getData<T = unknown>(key: string, url: string, forceRefresh = false): Promise<T> {
@@ -60,7 +63,7 @@ export class DataService {
    */
   async load<T>(set: DataSet<T>, forceRefresh = false): Promise<T> {
     try {
-      return await this.read(set.key, set.path, forceRefresh, set.decode);
+      return await this.read(set.key, set.path, forceRefresh, set.decode, set.reuse);
     } catch (failure) {
       const read = ReadFailure.of(set, failure);
       console.debug('DataService load ERROR', set.path, String(read));
@@ -68,21 +71,25 @@ export class DataService {
     }
   }
 
-  private async read<T>(key: string, url: string, forceRefresh: boolean, decode: (answer: unknown) => T): Promise<T> {
+  private async read<T>(key: string, url: string, forceRefresh: boolean, decode: (answer: unknown) => T, reuse?: boolean): Promise<T> {
     // The store is read on a forced read too: a store that cannot be read fails every read.
-    const [stored] = await Promise.all([this.store.get<unknown>(key), loadDecoders()]);
+    const [stored, decoders] = await Promise.all([this.store.get<unknown>(key), loadDecoders()]);
     if (forceRefresh) {
       const ahead = this.claimPrefetched(key, url);
       const answer = ahead ? await ahead : NOT_READ;
       if (answer !== NOT_READ) return answer as T;
     } else if (typeof stored === 'string' && stored !== '') {
       try {
-        return decode(JSON.parse(stored));
+        return this.reader(decoders).stored(key, stored, reuse, () => decode(JSON.parse(stored)));
       } catch {
         // An unreadable copy (or one its decoder refuses) is fetched again.
       }
     }
-    return this.fetch(key, url, decode);
+    return this.fetch(key, url, decode, reuse);
+  }
+
+  private reader(decoders: Decoders): Answers {
+    return (this.answers ??= new decoders.Answers(this.store));
   }
 
   /**
@@ -92,9 +99,8 @@ export class DataService {
    */
   prefetch(sets: readonly DataSet<unknown>[], when?: Promise<boolean>): void {
     for (const set of sets) {
-      const answer = when
-        ? when.then((go) => (go ? this.fetch(set.key, set.path, set.decode) : NOT_READ), () => NOT_READ)
-        : this.fetch(set.key, set.path, set.decode);
+      const read = () => this.fetch(set.key, set.path, set.decode, set.reuse);
+      const answer = when ? when.then((go) => (go ? read() : NOT_READ), () => NOT_READ) : read();
       answer.catch(() => undefined);
       this.prefetched.set(set.key, { url: set.path, answer, at: Date.now(), generation: this.store.generation });
     }
@@ -113,18 +119,12 @@ export class DataService {
     return fresh && ahead.url === url ? ahead.answer : undefined;
   }
 
-  private async fetch<T>(key: string, url: string, decode: (answer: unknown) => T): Promise<T> {
+  private async fetch<T>(key: string, url: string, decode: (answer: unknown) => T, reuse?: boolean): Promise<T> {
     // An answer that arrives after a sign-out cleared the store is not written back into it.
     const generation = this.store.generation;
-    const [text] = await Promise.all([this.auth.getText(url), loadDecoders()]);
-    const answer = parseAnswer(text, url);
-    checkEnvelope(answer);
-    const value = decode(answer);
+    const [text, decoders] = await Promise.all([this.auth.getText(url), loadDecoders()]);
     // The copy is the text as it arrived: nothing is encoded again.
-    if (this.store.generation === generation) {
-      this.storeData(key, text).catch((err) => console.debug('DataService storeData ERROR', key, String(err)));
-    }
-    return value;
+    return this.reader(decoders).fetched(key, text, reuse, generation, () => decode(checkEnvelope(parseAnswer(text, url))));
   }
 
   /** Posts a write of the catalogue, with the body its path takes. */
@@ -133,13 +133,7 @@ export class DataService {
   }
 
   async postData<T = unknown>(url: string, data: unknown): Promise<T> {
-    const answer = await this.auth.postData(url, data);
-    checkEnvelope(answer);
-    return answer as T;
-  }
-
-  private async storeData(key: string, data: string): Promise<void> {
-    await this.store.set(key, data);
+    return checkEnvelope(await this.auth.postData(url, data)) as T;
   }
 
   getSSO(url: string): Promise<string> {
@@ -147,12 +141,12 @@ export class DataService {
   }
 }
 
-/** Throws the failure value of an answer whose envelope is not "success". */
-function checkEnvelope(answer: unknown): void {
+/** The answer; throws the failure value of one whose envelope is not "success". */
+function checkEnvelope(answer: unknown): unknown {
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer) || !('ApiStatus' in answer)) {
     throw MISSING_API_STATUS;
   }
   const envelope = answer as { ApiStatus: unknown; message?: unknown };
-  if (envelope.ApiStatus === 'success') return;
+  if (envelope.ApiStatus === 'success') return answer;
   throw 'message' in envelope ? envelope.message : envelope.ApiStatus;
 }
