@@ -116,6 +116,18 @@ describe('DataService cache', () => {
     await vi.waitFor(async () => expect(await store.get('taskList')).toBe(JSON.stringify(fresh)));
   });
 
+  it('a forced read that brings the text of the copy leaves the copy unwritten', async () => {
+    const { data, store, answers } = await setup();
+    const same = { ApiStatus: 'success', tasks: [{ id: 2 }] };
+    await store.set('taskList', JSON.stringify(same));
+    const set = vi.spyOn(store, 'set');
+    answers.push(same, { ApiStatus: 'success', tasks: [{ id: 3 }] });
+    await expect(data.getData('taskList', 'tasks/todo', true)).resolves.toEqual(same);
+    await expect(data.getData('taskList', 'tasks/todo', true)).resolves.toEqual({ ApiStatus: 'success', tasks: [{ id: 3 }] });
+    await vi.waitFor(async () => expect(JSON.parse((await store.get<string>('taskList'))!).tasks).toEqual([{ id: 3 }]));
+    expect(set).toHaveBeenCalledTimes(1);
+  });
+
   it('hands a successful answer on even when storing it fails', async () => {
     const { data, store, answers } = await setup();
     vi.spyOn(store, 'set').mockRejectedValue(new Error('disk full'));

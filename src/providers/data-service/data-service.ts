@@ -82,7 +82,7 @@ export class DataService {
         // An unreadable copy (or one its decoder refuses) is fetched again.
       }
     }
-    return this.fetch(key, url, decode);
+    return this.fetch(key, url, decode, stored);
   }
 
   /**
@@ -113,15 +113,16 @@ export class DataService {
     return fresh && ahead.url === url ? ahead.answer : undefined;
   }
 
-  private async fetch<T>(key: string, url: string, decode: (answer: unknown) => T): Promise<T> {
+  /** Fetches, decodes and stores the answer; `copy` is the stored copy read before, not written again when equal. */
+  private async fetch<T>(key: string, url: string, decode: (answer: unknown) => T, copy?: unknown): Promise<T> {
     // An answer that arrives after a sign-out cleared the store is not written back into it.
     const generation = this.store.generation;
     const [text] = await Promise.all([this.auth.getText(url), loadDecoders()]);
     const answer = parseAnswer(text, url);
     checkEnvelope(answer);
     const value = decode(answer);
-    // The copy is the text as it arrived: nothing is encoded again.
-    if (this.store.generation === generation) {
+    // The copy is the text as it arrived: nothing is encoded again, and the same text is not written again.
+    if (this.store.generation === generation && text !== copy) {
       this.storeData(key, text).catch((err) => console.debug('DataService storeData ERROR', key, String(err)));
     }
     return value;
