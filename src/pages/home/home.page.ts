@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -16,7 +16,7 @@ import {
   notificationsOutline,
   personAddOutline,
 } from 'ionicons/icons';
-import { Navigation, injectScreenNav } from '../../app/navigation';
+import { Navigation, injectScreenNav, showAtStart } from '../../app/navigation';
 import { LmsTaskComponent } from '../../components/lms-task/lms-task.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { TaskListComponent } from '../../components/task-list/task-list.component';
@@ -49,7 +49,8 @@ const LOGIN_DELAY_MS = 1000;
   // Marks the screen once all three answers of a show have been applied (the bench waits for it).
   host: { '[attr.data-filled]': 'filled() ? "" : null' },
 })
-export class HomePage {
+export class HomePage implements AfterViewInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   private readonly auth = inject(AuthService);
   private readonly data = inject(DataService);
   private readonly errors = inject(ErrorService);
@@ -100,6 +101,10 @@ export class HomePage {
       'person-add-outline': personAddOutline,
       'add-circle-outline': addCircleOutline,
     });
+  }
+
+  ngAfterViewInit(): void {
+    if (this.host) showAtStart(this.host.nativeElement);
   }
 
   ionViewWillEnter(): void {
