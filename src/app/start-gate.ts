@@ -6,7 +6,7 @@ import { loadStorage } from '../providers/store/key-value-store';
 import { SettingsStore } from '../providers/store/settings-store';
 import type { UserRecord } from '../providers/records';
 import { Navigation } from './navigation';
-import { type ScreenName, TAB_ROOTS, loadScreen } from './screens';
+import { type ScreenName, loadScreen } from './screens';
 import { type StartRead, takeStartRead } from './start-read';
 
 /** What the start check found: the account screen that is due, if any. */
@@ -18,8 +18,12 @@ export function likelyStart(settings: Pick<SettingsStore, 'get'>): StartCheck {
   return settings.get(SETTINGS_KEYS.userToken) ? 'signedIn' : 'login';
 }
 
+/**
+ * The screens whose code a start runs first. A signed-in start runs the shell's alone, so that the tab bar does
+ * not wait for the dashboard's code to run; the shell asks for that itself (the page fetches it beside).
+ */
 function screensFor(found: StartCheck): ScreenName[] {
-  return found === 'signedIn' ? ['tabs', TAB_ROOTS[0]] : [found];
+  return found === 'signedIn' ? ['tabs'] : [found];
 }
 
 /** Starts loading the code of the likely first screens; called before the app is even bootstrapped. */
