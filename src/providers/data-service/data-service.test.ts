@@ -198,6 +198,29 @@ describe('DataService reads ahead and across a sign-out', () => {
     expect(auth.getText).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the start read its entry', ['progress'], 0],
+    ['the start read other entries only', ['taskList'], 1],
+    ['the start could not read the store', Promise.reject(new Error('blocked')), 1],
+  ] as const)('a forced load served by a read-ahead reads the store only when the start did not: %s', async (_case, read, storeReads) => {
+    const { data, answers, store } = await setup();
+    answers.push(PROGRESS);
+    const get = vi.spyOn(store, 'get');
+    const keys = Array.isArray(read) ? Promise.resolve(read) : (read as Promise<readonly string[]>);
+    keys.catch(() => undefined);
+    data.prefetch([DATA.progress], Promise.resolve(true), keys);
+    await expect(data.load(DATA.progress, true)).resolves.toEqual(PROGRESS);
+    expect(get.mock.calls.filter(([key]) => key === 'progress')).toHaveLength(storeReads);
+  });
+
+  it('a forced load the start did not read for still fails with a store that cannot be read', async () => {
+    const { data, answers, store } = await setup();
+    answers.push(PROGRESS);
+    vi.spyOn(store, 'get').mockRejectedValue(new Error('store broken'));
+    data.prefetch([DATA.progress], Promise.resolve(true), Promise.resolve(['taskList']));
+    await expect(data.load(DATA.progress, true)).rejects.toMatchObject({ message: 'Unable to get your progress' });
+  });
+
   it('a read-ahead held back sends nothing and stores nothing', async () => {
     const { data, auth, store } = await setup();
     data.prefetch([DATA.progress], Promise.resolve(false));
