@@ -1,9 +1,14 @@
 /**
- * A look at where a signed-in start (or the first showing of the Leads tab) spends its time: the requests
+ * A look at where a signed-in start (or the first showing of the Leads or Tasks tab) spends its time: the requests
  * with their start and end, and the functions that cost most, from Chromium's CPU profile at the bench's 4×
  * slow-down. Not part of the bench's figures; uses the build in dist/bench/app (`npm run bench` makes it).
  *
- *   npx tsx bench/profile.ts [start|leads|lead|note] [--large] [--out DIR] [--build DIR]
+ *   npx tsx bench/profile.ts [start|leads|tasks|lead|note] [--large] [--trace] [--out DIR] [--build DIR]
+ *
+ * `lead` opens a lead's profile from the Leads tab's Interested segment; `note` saves a note on it.
+ *
+ * With --trace it also records a performance trace and prints the main thread's self time per kind of work
+ * (script, style, layout, paint, …), which the CPU profile lumps together as "(program)".
  */
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
@@ -23,10 +28,44 @@ interface ProfileNode {
   children?: number[];
 }
 
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Self time per event name on the page's main thread (complete events, nested ones subtracted). */
+function mainThreadWork(json: string): [string, number][] {
+  const parsed = JSON.parse(json) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return [];
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const open: { end: number; name: string }[] = [];
+  for (const e of spans) {
+    while (open.length && open.at(-1)!.end <= e.ts) open.pop();
+    const parent = open.at(-1);
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur!);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
+    open.push({ end: e.ts + e.dur!, name: e.name });
+  }
+  return [...self].map(([name, us]) => [name, us / 1000] as [string, number]).sort((a, b) => b[1] - a[1]);
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const what = args.find((a, i) => !a.startsWith('--') && !['--out', '--build'].includes(args[i - 1] ?? '')) ?? 'start';
   const large = args.includes('--large');
+  const trace = args.includes('--trace');
   const outAt = args.indexOf('--out');
   const out = outAt >= 0 ? resolve(args[outAt + 1]!) : mkdtempSync(join(tmpdir(), 'joru-profile-'));
   mkdirSync(out, { recursive: true });
@@ -62,12 +101,17 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', storageState, hasTouch: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env['PROFILE_CPU_RATE']) || 4 });
     let t0 = 0;
     let seenBefore = -1;
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     let watch: (p: Page) => Promise<void>;
+    const tabs = {
+      leads: 'page-leads [data-lead-row]',
+      tasks: 'page-tasks .task-row, page-tasks p.task-state',
+    } as Record<string, string>;
+    const rows = tabs[what];
     if (what === 'lead' || what === 'note') {
       // From the Interested segment: a note marks its lead as no longer new, so New may run empty.
       await page.goto(appUrl);
@@ -94,18 +138,20 @@ async function main(): Promise<void> {
         await p.locator('page-lead [data-list="notes"] [data-note]', { hasText: note }).waitFor({ timeout: 60_000 });
       };
       seenBefore = (await page.evaluate('performance.now()')) as number;
+      if (trace) await browser.startTracing(page, { path: join(out, `${what}.trace.json`), categories: TRACE_CATEGORIES });
       t0 = Date.now();
       await cdp.send('Profiler.start');
       await watch(page);
-    } else if (what === 'leads') {
+    } else if (rows) {
       await page.goto(appUrl);
       await page.locator('page-home[data-filled]').waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');
       watch = async (p) => {
-        await p.locator('ion-tab-button[data-tab="leads"]').click();
-        await p.locator('page-leads [data-lead-row]').first().waitFor({ timeout: 60_000 });
+        await p.locator(`ion-tab-button[data-tab="${what}"]`).click();
+        await p.locator(rows).first().waitFor({ timeout: 60_000 });
       };
       seenBefore = (await page.evaluate('performance.now()')) as number;
+      if (trace) await browser.startTracing(page, { path: join(out, `${what}.trace.json`), categories: TRACE_CATEGORIES });
       t0 = Date.now();
       await cdp.send('Profiler.start');
       await watch(page);
@@ -116,6 +162,7 @@ async function main(): Promise<void> {
       await page.locator('page-home[data-filled] .stage-card').first().waitFor({ timeout: 60_000 });
     }
     const seen = Date.now() - t0;
+    const traced = trace ? await browser.stopTracing() : undefined;
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
     writeFileSync(join(out, `${what}.cpuprofile`), JSON.stringify(profile));
     console.log(`${what}${large ? ' (large data)' : ''}: seen after ${seen} ms; profile in ${join(out, `${what}.cpuprofile`)}\n`);
@@ -141,6 +188,10 @@ async function main(): Promise<void> {
     }
     console.log('\nself time, top 40 (ms, at 4× slow-down):');
     for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${key}`);
+    if (traced) {
+      console.log('\nmain thread self time by kind of work (ms, at 4× slow-down):');
+      for (const [name, ms] of mainThreadWork(traced.toString('utf8')).slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${name}`);
+    }
   } finally {
     await browser.close();
     await server.close();

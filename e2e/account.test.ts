@@ -114,6 +114,28 @@ test.describe('signed in', () => {
     expect(asked).toEqual([]);
   });
 
+  test('quick copies that outlived the stored sign-in send nothing at start: the Connect screen shows', async ({ page }) => {
+    // The copies of a signed-in user, but a store that holds nothing (say, cleared by the browser).
+    await page.addInitScript((website) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('userWebsite', website);
+        localStorage.setItem('userToken', 'a'.repeat(64));
+        sessionStorage.setItem('seeded', '1');
+      }
+    }, SERVER_URL);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) asked.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page.locator('page-signup').getByRole('heading', { name: 'Connect to JORU' })).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+    expect(asked).toEqual([]);
+    // Connecting again works as on a first start.
+    await connect(page);
+  });
+
   test('selecting a tab again tells its top screen it is about to be shown', async ({ page }) => {
     await connect(page);
     await page.evaluate(() => {

@@ -152,7 +152,7 @@ test('dark mode: pale deadline badge, a visible search bar, pop-ups apart from t
   await page.locator('page-tasks ion-select[data-field="showDate"]').click();
   await page.locator('ion-popover ion-radio', { hasText: 'All' }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
-  const badge = page.locator('page-tasks .task-row[data-task="900501"] ion-badge');
+  const badge = page.locator('page-tasks .task-row[data-task="900501"] .task-badge');
   await expect(badge).toHaveText('2030-01-02');
   const [background, text] = await badge.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
   expect(luminance(background!)).toBeGreaterThan(0.5);

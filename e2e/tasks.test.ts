@@ -110,7 +110,7 @@ test.describe('Tasks tab', () => {
       await expect(row(page, 900001)).toBeVisible();
       await choose(page, 'sortBy', 'Due Date');
       await expect(rows(page)).toHaveCount(1);
-      await expect(row(page, 900001).locator('ion-badge')).toHaveText(`${dateText(now)} 23:30:00`);
+      await expect(row(page, 900001).locator('.task-badge')).toHaveText(`${dateText(now)} 23:30:00`);
       await choose(page, 'showDate', 'All');
       await expect(rows(page)).toHaveCount(4);
     });
@@ -120,13 +120,19 @@ test.describe('Tasks tab', () => {
     await rewriteTasks(page, (tasks) => [{ ...tasks[0]!, id: 900010, type: 'Brand New Type', status: 'overdue', icon: 'no-such-icon' } as Task, ...tasks]);
     await openTasks(page);
     await expect(headings(page).last()).toHaveText('Other');
-    await expect(row(page, 900010).locator('ion-badge')).toHaveText('OVERDUE');
+    await expect(row(page, 900010).locator('.task-badge')).toHaveText('OVERDUE');
     // An icon name outside the set shows the neutral fallback.
-    await expect(row(page, 900010).locator('joru-task-icon ion-icon')).toHaveAttribute('data-icon', 'ellipse-outline');
-    const icon = rows(page).first().locator('joru-task-icon ion-icon');
+    const fallback = row(page, 900010).locator('joru-task-icon svg');
+    await expect(fallback).toHaveAttribute('data-icon', 'ellipse-outline');
+    const icon = rows(page).first().locator('joru-task-icon svg');
     await expect(icon).not.toHaveAttribute('data-icon', 'ellipse-outline');
-    // Icons the team website names draw from the served SVG set.
-    await expect.poll(() => icon.evaluate((el) => el.shadowRoot?.querySelector('svg path, svg circle, svg rect') !== null)).toBe(true);
+    // Icons the team website names draw from the served SVG set; each row's icon draws a shape.
+    const drawn = (el: Element) => {
+      const symbol = document.getElementById(el.querySelector('use')?.getAttribute('href')?.slice(1) ?? '');
+      return symbol?.querySelector('path, circle, rect') != null && el.getBoundingClientRect().width > 0;
+    };
+    await expect.poll(() => icon.evaluate(drawn)).toBe(true);
+    await expect.poll(() => fallback.evaluate(drawn)).toBe(true);
   });
 
   test('a task without a lead has no "view lead" button', async ({ page }) => {
@@ -164,8 +170,8 @@ test.describe('Tasks tab', () => {
     const long = 'Call: a task name far too long to fit on one line of a phone screen, however small the type';
     await rewriteTasks(page, (tasks) => [{ ...tasks[0]!, id: 900020, name: long, status: 'today' }, ...tasks]);
     await openTasks(page);
-    await expect(row(page, 900020).locator('ion-badge')).toHaveText('TODAY');
-    await expect(row(page, 900020).locator('ion-badge')).toHaveAttribute('color', 'orange');
+    await expect(row(page, 900020).locator('.task-badge')).toHaveText('TODAY');
+    await expect(row(page, 900020).locator('.task-badge')).toHaveAttribute('data-color', 'orange');
     const width = page.viewportSize()!.width;
     for (const r of await rows(page).all()) {
       const box = (await r.locator('.task-complete').boundingBox())!;
@@ -302,7 +308,7 @@ test.describe('a task row', () => {
     // Late in a month the day picked lies behind today, or is tomorrow: the badge says so instead of the date.
     const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
     const badge = next < now ? 'OVERDUE' : dateText(next) === dateText(tomorrow) ? 'TOMORROW' : dateText(next);
-    await expect(row(page, created).locator('ion-badge')).toHaveText(badge);
+    await expect(row(page, created).locator('.task-badge')).toHaveText(badge);
   });
 
   test('complete, then skip the follow-up: nothing is posted and the task is gone', async ({ page }) => {

@@ -91,6 +91,76 @@ describe('addPreloadHints', () => {
     expect(added).toContain('chunk-signup.js');
   });
 
+  /**
+   * Runs the start script against a scripted IndexedDB holding `tables` in the store's database, or none
+   * (`null`); returns what it hands the start gate, and what it did to the database.
+   */
+  async function earlyRead(tables: Record<string, Record<string, unknown>> | null, extra: Record<string, unknown> = {}) {
+    addPreloadHints(dist);
+    const script = index().match(/<script data-start-hints>(.*?)<\/script>/s)![1]!;
+    const done: string[] = [];
+    const later = (fn: () => void) => setTimeout(fn, 0);
+    const indexedDB = {
+      open(name: string) {
+        const request: Record<string, any> = {};
+        later(() => {
+          if (tables === null) {
+            request['transaction'] = { abort: () => done.push(`abort ${name}`) };
+            request['onupgradeneeded']?.();
+            request['onerror']?.();
+            return;
+          }
+          request['result'] = {
+            close: () => done.push(`close ${name}`),
+            transaction(table: string, mode: string) {
+              done.push(`${mode} ${table}`);
+              const rows = tables[table];
+              if (!rows) throw new Error('NotFoundError');
+              const tx: Record<string, any> = {
+                objectStore: () => ({
+                  get(key: string) {
+                    const got: Record<string, any> = {};
+                    later(() => got['onsuccess']?.({ target: { result: rows[key] } }));
+                    return got;
+                  },
+                }),
+              };
+              later(() => later(() => tx['oncomplete']?.()));
+              return tx;
+            },
+          };
+          request['onsuccess']?.();
+        });
+        return request;
+      },
+    };
+    const window: Record<string, unknown> = { indexedDB, ...extra };
+    const stored: Record<string, string> = { userWebsite: 'https://team.example', userToken: 't' };
+    runInNewContext(script, {
+      window,
+      indexedDB,
+      localStorage: { getItem: (key: string) => stored[key] ?? null },
+      document: { createElement: () => ({}), head: { appendChild: () => undefined } },
+    });
+    return { read: await (window['joruStartRead'] as Promise<unknown>), done };
+  }
+
+  it("reads the stored website, user and the dashboard's entries from the store's table on a signed-in start", async () => {
+    const user = { token: 't', first_name: 'Alex' };
+    const { read, done } = await earlyRead({ _ionickv: { userWebsite: 'https://team.example', userData: user, progress: '{}' } });
+    expect(read).toEqual({ website: 'https://team.example', user, entries: ['progress', 'taskList', 'learning'] });
+    expect(done).toEqual(['readonly _ionickv', 'close __jorudb']);
+  });
+
+  it.each([
+    ['no database, which it does not create', null, {}, ['abort __jorudb']],
+    ['a database without the table', { other: {} }, {}, ['readonly _ionickv', 'close __jorudb']],
+    ['a browser whose store would use WebSQL', { _ionickv: {} }, { openDatabase: () => undefined }, []],
+  ])('hands over nothing for %s', async (_case, tables, extra, done) => {
+    const found = await earlyRead(tables, extra);
+    expect(found).toEqual({ read: null, done });
+  });
+
   it("keeps the service worker's hash of index.html true, and a second run changes nothing", () => {
     addPreloadHints(dist);
     const once = index();

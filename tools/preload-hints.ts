@@ -8,6 +8,10 @@
  *   the page from the same quick copies of the settings store that the start gate reads, and the key-value
  *   store's code.
  *
+ * On a start the quick copies say will be signed in, the same script reads the stored website and user from the
+ * key-value store's IndexedDB table while the app's code loads, so that the start check need not wait for the
+ * store to open (`joruStartRead`, taken by the start gate; see src/app/start-read.ts).
+ *
  * Reads the build's stats.json (`statsJson` is set for production builds) and writes index.html again, with
  * its hash in the service worker's ngsw.json. Run after `ng build`:
  *
@@ -16,6 +20,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { SETTINGS_KEYS, START_READS, STORE_KEYS } from '../src/providers/endpoints';
+import { STORE_NAME, STORE_TABLE } from '../src/providers/store/store-names';
 
 interface Stats {
   outputs: Record<string, { entryPoint?: string; imports: { path: string; kind: string }[] }>;
@@ -32,9 +38,6 @@ const STARTS = {
 /** Loaded by every start beside its screens. */
 const EVERY_START = ['node_modules/@ionic/storage/dist/esm/index.js'];
 
-/** The settings store's keys the start gate looks at (SETTINGS_KEYS). */
-const WEBSITE_KEY = 'userWebsite';
-const TOKEN_KEY = 'userToken';
 
 const MARK = 'data-start-hints';
 
@@ -61,11 +64,33 @@ function outputOf(stats: Stats, entryPoint: string): string {
   return found;
 }
 
+/**
+ * In the page: reads the stored website and user, and the entries of the data sets the dashboard reads first,
+ * from the store's table, read-only, as a promise of `{ website, user, entries }` (`entries`: the keys read),
+ * or of null when they cannot be read there: no such database (it is not created), a browser whose store
+ * would use another back end (WebSQL), any failure.
+ */
+const EARLY_READ =
+  `window.joruStartRead=new Promise(function(done){try{` +
+  `if(window.openDatabase||!window.indexedDB)return done(null);` +
+  `var q=indexedDB.open(${JSON.stringify(STORE_NAME)});` +
+  `q.onupgradeneeded=function(){q.transaction.abort()};` +
+  `q.onerror=function(){done(null)};` +
+  `q.onsuccess=function(){var db=q.result,r={entries:[]},n=0;try{` +
+  `var x=db.transaction(${JSON.stringify(STORE_TABLE)},"readonly"),st=x.objectStore(${JSON.stringify(STORE_TABLE)});` +
+  `x.oncomplete=function(){db.close();done(n?null:r)};x.onabort=x.onerror=function(){db.close();done(null)};` +
+  `[["website",${JSON.stringify(STORE_KEYS.userWebsite)}],["user",${JSON.stringify(STORE_KEYS.userData)}]` +
+  START_READS.map((set) => `,[0,${JSON.stringify(set.key)}]`).join('') +
+  `].forEach(function(k){n++;st.get(k[1]).onsuccess=function(e){if(k[0])r[k[0]]=e.target.result;else r.entries.push(k[1]);n--}})` +
+  `}catch(e){db.close();done(null)}}` +
+  `}catch(e){done(null)}});`;
+
 /** The script that adds the hints of the start about to be made; it reads only, and never fails the page. */
 function startScript(sets: Record<keyof typeof STARTS, string[]>): string {
   return (
     `<script ${MARK}>(function(){var s=${JSON.stringify(sets)},w,t;` +
-    `try{w=localStorage.getItem(${JSON.stringify(WEBSITE_KEY)});t=localStorage.getItem(${JSON.stringify(TOKEN_KEY)})}catch(e){}` +
+    `try{w=localStorage.getItem(${JSON.stringify(SETTINGS_KEYS.userWebsite)});t=localStorage.getItem(${JSON.stringify(SETTINGS_KEYS.userToken)})}catch(e){}` +
+    `if(w&&t)try{${EARLY_READ}}catch(e){}` +
     `(s[!w?"signup":t?"signedIn":"login"]).forEach(function(f){var l=document.createElement("link");` +
     `l.rel="modulepreload";l.href=f;document.head.appendChild(l)})})()</script>`
   );

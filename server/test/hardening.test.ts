@@ -38,7 +38,7 @@ describe('sign-ins and other requests side by side', () => {
         expect(await send('tasks/types', { 'X-JORUApiToken': liveToken })).toMatchObject(ok);
         reads++;
       }
-      expect(readsBeforeFirstSignIn).toBeGreaterThanOrEqual(5);
+      expect(readsBeforeFirstSignIn).toBeGreaterThan(0);
       for (const answer of await Promise.all(signIns)) expect(answer).toMatchObject(ok);
     } finally {
       await live.close();

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { openDatabase } from '../src/db';
+import { learningRepository } from '../src/repositories/learning';
 import { call, json, ok, refused, signedInServer } from './helpers';
 
 let app: FastifyInstance, alex: string, sam: string;
@@ -109,5 +111,28 @@ describe('learning/task and learning/library', () => {
     expect(videos[0]).toEqual({ url: expect.any(String), source: expect.any(String), thumbnail: expect.toSatisfy((v) => v === null || typeof v === 'string'), title: expect.any(String) });
     expect(videos.some((v: { thumbnail: unknown }) => v.thumbnail === null)).toBe(true);
     expect(folders.some((f: { videos: unknown[]; downloads: unknown[] }) => !f.videos.length && !f.downloads.length)).toBe(true);
+  });
+});
+
+describe('learningRepository: what a task or a folder holds', () => {
+  it('gives each holder its own videos and downloads, in their position order', () => {
+    const db = openDatabase(':memory:');
+    db.exec(`
+      INSERT INTO videos (id, title, source, url, thumbnail) VALUES (1, 'V1', 'youtube', 'a', NULL), (2, 'V2', 'vimeo', 'b', 't.jpg');
+      INSERT INTO downloads (id, title, filename, content) VALUES (1, 'D1', 'd1.txt', ''), (2, 'D2', 'd2.txt', '');
+      INSERT INTO learning_task_videos (task_id, video_id, position) VALUES (5, 1, 2), (5, 2, 1), (6, 1, 1);
+      INSERT INTO learning_task_downloads (task_id, download_id, position) VALUES (5, 2, 1);
+      INSERT INTO folder_videos (folder_id, video_id, position) VALUES (5, 1, 1);
+      INSERT INTO folder_downloads (folder_id, download_id, position) VALUES (5, 1, 2), (5, 2, 1), (6, 1, 1);`);
+    const repo = learningRepository(db);
+    const titles = (rows: Array<{ title: string }>) => rows.map((r) => r.title);
+    expect(repo.taskVideos(5)).toEqual([
+      { title: 'V2', source: 'vimeo', url: 'b', thumbnail: 't.jpg' },
+      { title: 'V1', source: 'youtube', url: 'a', thumbnail: null },
+    ]);
+    expect(repo.taskDownloads(5)).toEqual([{ id: 2, title: 'D2' }]);
+    expect(titles(repo.folderVideos(5))).toEqual(['V1']);
+    expect(titles(repo.folderDownloads(5))).toEqual(['D2', 'D1']);
+    expect([repo.taskDownloads(7), repo.folderVideos(6)]).toEqual([[], []]);
   });
 });

@@ -2,7 +2,7 @@ import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { DeviceService } from '../providers/device/device.service';
+import { deviceReady } from '../providers/device/device-ready';
 import { Navigation } from './navigation';
 import { StartGate } from './start-gate';
 
@@ -15,7 +15,6 @@ import { StartGate } from './start-gate';
 export class MyApp implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly platform = inject(Platform);
-  private readonly device = inject(DeviceService);
   private readonly gate = inject(StartGate);
 
   @ViewChild('root', { static: true }) set rootNav(nav: IonNav) {
@@ -26,7 +25,7 @@ export class MyApp implements AfterViewInit {
     this.gate.start().catch((err) => console.error('Start ERROR', err));
     this.platform
       .ready()
-      .then(() => this.device.ready())
+      .then(() => deviceReady())
       .catch((err) => console.debug('Device ready ERROR', String(err)));
   }
 }

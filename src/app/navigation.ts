@@ -12,6 +12,20 @@ export interface ModalOptions {
   canClose: (value: unknown) => Promise<boolean>;
 }
 
+/**
+ * Shows a stack's first screen as soon as it is drawn, instead of once its stack has ended a transition of
+ * none: a start sets its screens without animation. Only when no other screen of the stack is in view, so that
+ * nothing is shown over a screen still leaving. Called by the first screens of a start, after their first draw.
+ */
+export function showAtStart(host: HTMLElement): void {
+  const stack = host.parentElement;
+  if (stack?.tagName !== 'ION-NAV' || !host.classList.contains('ion-page-invisible')) return;
+  for (const other of Array.from(stack.children)) {
+    if (other !== host && other.classList.contains('ion-page') && !other.classList.contains('ion-page-invisible')) return;
+  }
+  host.classList.remove('ion-page-invisible');
+}
+
 /** What the tab shell offers the screens inside it. */
 export interface TabsHost {
   select(index: number): void;

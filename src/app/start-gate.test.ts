@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../providers/auth-service/auth-service';
 import { DataService } from '../providers/data-service/data-service';
 import { SettingsStore } from '../providers/store/settings-store';
-import { Navigation } from './navigation';
+import { Navigation, showAtStart } from './navigation';
 import type { ScreenArgs, ScreenName } from './screens';
 import { StartGate, likelyStart } from './start-gate';
 
@@ -12,6 +12,8 @@ function setup(website: Stored<string | null>, user: Stored<object | null>, copi
   const calls: string[] = [];
   /** Whether each read-ahead was let go to the team website. */
   const sent: Array<Promise<boolean>> = [];
+  /** What the start said it had read of the store for each set of read-aheads. */
+  const readByStart: Array<Promise<readonly string[]> | undefined> = [];
   const read = async <T>(value: Stored<T>) => {
     if (value instanceof Error) throw value;
     return value;
@@ -19,6 +21,7 @@ function setup(website: Stored<string | null>, user: Stored<object | null>, copi
   const auth = {
     getWebsite: vi.fn(() => read(website)),
     getUser: vi.fn(() => read(user)),
+    noteStoredUser: vi.fn(),
     copyToken: vi.fn((u: { token: string }) => {
       calls.push(`copy ${u.token}`);
       copies['userToken'] = u.token;
@@ -36,19 +39,27 @@ function setup(website: Stored<string | null>, user: Stored<object | null>, copi
       {
         provide: DataService,
         useValue: {
-          prefetch: vi.fn((sets: Array<{ key: string }>, when?: Promise<boolean>) => {
+          prefetch: vi.fn((sets: Array<{ key: string }>, when?: Promise<boolean>, storeRead?: Promise<readonly string[]>) => {
             calls.push(`prefetch ${sets.map((s) => s.key)}`);
             sent.push(when ?? Promise.resolve(true));
+            readByStart.push(storeRead);
           }),
           dropPrefetched: vi.fn(() => void calls.push('drop')),
         },
       },
     ],
   });
-  return { calls, sent: () => Promise.all(sent), gate: TestBed.inject(StartGate) };
+  return { calls, sent: () => Promise.all(sent), readByStart, auth, gate: TestBed.inject(StartGate) };
 }
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+/** A rejected promise made when a table is built: handled at once, so it is no unhandled rejection before its test. */
+function handledRejection(err: unknown): Promise<never> {
+  const promise = Promise.reject(err);
+  promise.catch(() => undefined);
+  return promise;
+}
 
 describe('StartGate', () => {
   it.each([
@@ -100,6 +111,83 @@ describe('StartGate', () => {
     const ctx = setup('https://team.example', null);
     await ctx.gate.shellCreated();
     expect(ctx.calls).toEqual(['open login']);
+  });
+});
+
+describe("StartGate with the page's early read of the store", () => {
+  const COPIES = { userWebsite: 'https://team.example', userToken: 'T1' };
+  afterEach(() => delete window.joruStartRead);
+
+  it.each([
+    ['the stored user', { website: 'https://team.example', user: { token: 'T1' }, entries: ['progress', 'taskList', 'learning'] },
+      ['prefetch progress,taskList,learning', 'start tabs', 'copy T1'], true],
+    ['no stored user', { website: 'https://team.example', user: undefined, entries: ['progress'] },
+      ['prefetch progress,taskList,learning', 'start tabs', 'drop', 'open login'], false],
+    ['no stored website', { website: undefined, user: { token: 'T1' }, entries: [] },
+      ['prefetch progress,taskList,learning', 'start tabs', 'drop', 'open signup'], false],
+  ])('decides the start from what the page read, without reading the store: %s', async (_case, read, calls, sent) => {
+    const ctx = setup(new Error('not to be read'), new Error('not to be read'), { ...COPIES });
+    window.joruStartRead = Promise.resolve(read);
+    await ctx.gate.start();
+    expect(ctx.calls).toEqual(calls);
+    expect(await ctx.sent()).toEqual([sent]);
+    expect(await ctx.readByStart[0]).toEqual(read.entries);
+    expect(ctx.auth.getWebsite).not.toHaveBeenCalled();
+    expect(ctx.auth.getUser).not.toHaveBeenCalled();
+    if (read.website) expect(ctx.auth.noteStoredUser).toHaveBeenCalledWith(read.user ?? null);
+  });
+
+  it.each([
+    ['could not read the store', Promise.resolve(null)],
+    ['failed', handledRejection(new Error('blocked'))],
+  ])('reads the store itself when the page %s, and says it read no entry', async (_case, read) => {
+    const ctx = setup('https://team.example', { token: 'T1' }, { ...COPIES });
+    window.joruStartRead = read;
+    await ctx.gate.start();
+    expect(ctx.calls).toEqual(['prefetch progress,taskList,learning', 'start tabs', 'copy T1']);
+    expect(ctx.auth.getUser).toHaveBeenCalledTimes(1);
+    expect(await ctx.readByStart[0]).toEqual([]);
+  });
+
+  it('is taken once: a later shell reads the store', async () => {
+    const ctx = setup('https://team.example', { token: 'T1' }, { ...COPIES });
+    window.joruStartRead = Promise.resolve({ website: 'https://team.example', user: { token: 'T1' }, entries: [] });
+    await ctx.gate.start();
+    await ctx.gate.shellCreated();
+    expect(ctx.auth.getUser).not.toHaveBeenCalled();
+    await ctx.gate.shellCreated();
+    expect(ctx.auth.getUser).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('showAtStart', () => {
+  function stack(...pages: string[]): HTMLElement[] {
+    const nav = document.createElement('ion-nav');
+    return pages.map((classes) => {
+      const page = document.createElement('div');
+      page.className = classes;
+      nav.appendChild(page);
+      return page;
+    });
+  }
+
+  it.each([
+    ['the only screen of its stack', ['ion-page ion-page-invisible'], true],
+    ['above screens not yet shown', ['ion-page ion-page-invisible', 'ion-page ion-page-invisible'], true],
+    ['while another screen of its stack is in view', ['ion-page', 'ion-page ion-page-invisible'], false],
+  ])('shows a first screen %s: %s', (_case, classes, shown) => {
+    const pages = stack(...classes);
+    const screen = pages[pages.length - 1]!;
+    showAtStart(screen);
+    expect(screen.classList.contains('ion-page-invisible')).toBe(!shown);
+  });
+
+  it('leaves a screen outside a stack as it is', () => {
+    const screen = document.createElement('div');
+    screen.className = 'ion-page ion-page-invisible';
+    document.createElement('ion-modal').appendChild(screen);
+    showAtStart(screen);
+    expect(screen.classList.contains('ion-page-invisible')).toBe(true);
   });
 });
 

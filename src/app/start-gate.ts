@@ -4,8 +4,10 @@ import { DataService } from '../providers/data-service/data-service';
 import { SETTINGS_KEYS, START_READS } from '../providers/endpoints';
 import { loadStorage } from '../providers/store/key-value-store';
 import { SettingsStore } from '../providers/store/settings-store';
+import type { UserRecord } from '../providers/records';
 import { Navigation } from './navigation';
-import { type ScreenName, TAB_ROOTS, loadScreen } from './screens';
+import { type ScreenName, loadScreen } from './screens';
+import { type StartRead, takeStartRead } from './start-read';
 
 /** What the start check found: the account screen that is due, if any. */
 export type StartCheck = 'signup' | 'login' | 'signedIn';
@@ -16,8 +18,12 @@ export function likelyStart(settings: Pick<SettingsStore, 'get'>): StartCheck {
   return settings.get(SETTINGS_KEYS.userToken) ? 'signedIn' : 'login';
 }
 
+/**
+ * The screens whose code a start runs first. A signed-in start runs the shell's alone, so that the tab bar does
+ * not wait for the dashboard's code to run; the shell asks for that itself (the page fetches it beside).
+ */
 function screensFor(found: StartCheck): ScreenName[] {
-  return found === 'signedIn' ? ['tabs', TAB_ROOTS[0]] : [found];
+  return found === 'signedIn' ? ['tabs'] : [found];
 }
 
 /** Starts loading the code of the likely first screens; called before the app is even bootstrapped. */
@@ -52,10 +58,12 @@ export class StartGate {
   async start(): Promise<void> {
     const likely = likelyStart(this.settings);
     const token = this.settings.get(SETTINGS_KEYS.userToken);
-    const check = this.check();
+    const early = takeStartRead();
+    const check = this.check(early);
     if (likely === 'signedIn') {
       const sameUser = check.then((found) => found === 'signedIn' && this.settings.get(SETTINGS_KEYS.userToken) === token);
-      this.data.prefetch(START_READS, sameUser);
+      const read = early?.then((found) => (found && Array.isArray(found.entries) ? found.entries : []));
+      this.data.prefetch(START_READS, sameUser, read);
       this.startCheck = Promise.resolve('signedIn');
       await this.navigation.startWith(['tabs']);
       const found = await check;
@@ -90,17 +98,27 @@ export class StartGate {
     if (found !== 'signedIn') await this.navigation.openOnRoot(found);
   }
 
-  /** Reads the stored website and user; copies the token when both are there. */
-  async check(): Promise<StartCheck> {
+  /**
+   * Reads the stored website and user; copies the token when both are there. Start-up's check takes what the
+   * page read of the store while the app's code loaded (`pageRead`), when it could; otherwise it reads the store.
+   */
+  async check(pageRead?: Promise<StartRead | null>): Promise<StartCheck> {
+    const early = await pageRead;
     let website: string | null;
     try {
-      website = await this.auth.getWebsite();
+      website = early ? ((early.website as string | null | undefined) ?? null) : await this.auth.getWebsite();
     } catch {
       website = null;
     }
     if (!website) return 'signup';
     try {
-      const user = await this.auth.getUser();
+      let user: UserRecord | null;
+      if (early) {
+        user = (early.user as UserRecord | null | undefined) ?? null;
+        this.auth.noteStoredUser(user);
+      } else {
+        user = await this.auth.getUser();
+      }
       if (!user) return 'login';
       this.auth.copyToken(user);
     } catch (err) {

@@ -30,6 +30,29 @@ const USER_TASK = `
          s.title AS sequence_title, s.intro AS sequence_intro
     FROM user_tasks ut JOIN learning_tasks lt ON lt.id = ut.task_id JOIN sequences s ON s.id = lt.sequence_id`;
 
+/** The link tables of what a learning task or a library folder holds, and the column naming its holder. */
+const HOLDERS = {
+  task: { videos: 'learning_task_videos', downloads: 'learning_task_downloads', key: 'task_id' },
+  folder: { videos: 'folder_videos', downloads: 'folder_downloads', key: 'folder_id' },
+} as const;
+
+/** The videos and downloads of one task or folder, in their order. Only fixed table names go into the text. */
+function heldBy(db: DB, holder: keyof typeof HOLDERS) {
+  const { videos, downloads, key } = HOLDERS[holder];
+  const videoRows = db.prepare<[number], VideoRow>(
+    `SELECT v.title, v.source, v.url, v.thumbnail FROM ${videos} x JOIN videos v ON v.id = x.video_id
+      WHERE x.${key} = ? ORDER BY x.position`,
+  );
+  const downloadRows = db.prepare<[number], { id: number; title: string }>(
+    `SELECT d.id, d.title FROM ${downloads} x JOIN downloads d ON d.id = x.download_id
+      WHERE x.${key} = ? ORDER BY x.position`,
+  );
+  return {
+    videos: (id: number) => videoRows.all(id),
+    downloads: (id: number) => downloadRows.all(id),
+  };
+}
+
 /** Learning sequences, the users' learning tasks, the library, and the files behind downloads. */
 export function learningRepository(db: DB) {
   const next = db.prepare<[number], UserTaskRow>(`${USER_TASK} WHERE ut.user_id = ? AND ut.status = 'open' ORDER BY s.id, lt.position, ut.id LIMIT 1`);
@@ -42,23 +65,9 @@ export function learningRepository(db: DB) {
   const progress = db.prepare<[number], { total: number; done: number | null; skipped: number | null }>(
     `SELECT COUNT(*) AS total, SUM(status = 'done') AS done, SUM(status = 'skipped') AS skipped FROM user_tasks WHERE user_id = ?`,
   );
-  const taskVideos = db.prepare<[number], VideoRow>(
-    `SELECT v.title, v.source, v.url, v.thumbnail FROM learning_task_videos x JOIN videos v ON v.id = x.video_id
-      WHERE x.task_id = ? ORDER BY x.position`,
-  );
-  const taskDownloads = db.prepare<[number], { id: number; title: string }>(
-    `SELECT d.id, d.title FROM learning_task_downloads x JOIN downloads d ON d.id = x.download_id
-      WHERE x.task_id = ? ORDER BY x.position`,
-  );
+  const task = heldBy(db, 'task');
   const folders = db.prepare<[], { id: number; title: string }>('SELECT id, title FROM folders ORDER BY position, id');
-  const folderVideos = db.prepare<[number], VideoRow>(
-    `SELECT v.title, v.source, v.url, v.thumbnail FROM folder_videos x JOIN videos v ON v.id = x.video_id
-      WHERE x.folder_id = ? ORDER BY x.position`,
-  );
-  const folderDownloads = db.prepare<[number], { id: number; title: string }>(
-    `SELECT d.id, d.title FROM folder_downloads x JOIN downloads d ON d.id = x.download_id
-      WHERE x.folder_id = ? ORDER BY x.position`,
-  );
+  const folder = heldBy(db, 'folder');
   const download = db.prepare<[number], { title: string; filename: string; content: string }>(
     'SELECT title, filename, content FROM downloads WHERE id = ?',
   );
@@ -72,11 +81,11 @@ export function learningRepository(db: DB) {
     /** Finishes an open task as done or skipped. */
     finish: (userTaskId: number, status: 'done' | 'skipped', at: string) => void finish.run(status, at, userTaskId),
     progress: (userId: number) => progress.get(userId)!,
-    taskVideos: (taskId: number) => taskVideos.all(taskId),
-    taskDownloads: (taskId: number) => taskDownloads.all(taskId),
+    taskVideos: task.videos,
+    taskDownloads: task.downloads,
     folders: () => folders.all(),
-    folderVideos: (folderId: number) => folderVideos.all(folderId),
-    folderDownloads: (folderId: number) => folderDownloads.all(folderId),
+    folderVideos: folder.videos,
+    folderDownloads: folder.downloads,
     download: (id: number) => download.get(id),
   };
 }

@@ -11,33 +11,68 @@ const SPRITE_ID = 'joru-row-icons';
 /** The id of an icon's symbol, for `<use href="#…">`. */
 export const rowIconId = (name: RowIconName) => `joru-row-icon-${name}`;
 
+/** The hidden SVG that holds the shared symbols, added to the document on first use. */
+function sprite(doc: Document): Element {
+  const found = doc.getElementById(SPRITE_ID);
+  if (found) return found;
+  const svg = doc.createElementNS(SVG, 'svg');
+  svg.id = SPRITE_ID;
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden');
+  doc.body.appendChild(svg);
+  return svg;
+}
+
+/** Elements an icon of the set is drawn with; anything else in a file is left out. */
+const SHAPES = new Set(['g', 'path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon']);
+
+/**
+ * Adds an icon of the set, given as SVG text, as a symbol of the hidden SVG, drawn by `<use href="#id">`.
+ * Only shapes and their drawing attributes are taken; the classes of the icon set become the attributes its
+ * own style would give. False when the text holds no SVG.
+ */
+export function addIconSymbol(id: string, svgText: string, doc: Document = document): boolean {
+  if (doc.getElementById(id)) return true;
+  const source = new DOMParser().parseFromString(svgText, 'image/svg+xml').documentElement;
+  if (source.namespaceURI !== SVG || source.localName !== 'svg') return false;
+  const symbol = doc.createElementNS(SVG, 'symbol');
+  symbol.id = id;
+  symbol.setAttribute('viewBox', source.getAttribute('viewBox') ?? '0 0 512 512');
+  for (const child of Array.from(source.children)) {
+    const shape = copyShape(child, doc);
+    if (shape) symbol.appendChild(shape);
+  }
+  sprite(doc).appendChild(symbol);
+  return true;
+}
+
+function copyShape(source: Element, doc: Document): Element | null {
+  if (source.namespaceURI !== SVG || !SHAPES.has(source.localName)) return null;
+  const shape = doc.createElementNS(SVG, source.localName);
+  for (const { name, value } of Array.from(source.attributes)) {
+    if (/^on/i.test(name) || /href$/i.test(name) || name === 'style') continue;
+    shape.setAttribute(name, value);
+  }
+  const classes = source.getAttribute('class') ?? '';
+  if (classes.includes('ionicon-fill-none')) shape.setAttribute('fill', 'none');
+  if (classes.includes('ionicon-stroke-width')) shape.setAttribute('stroke-width', '32');
+  for (const child of Array.from(source.children)) {
+    const part = copyShape(child, doc);
+    if (part) shape.appendChild(part);
+  }
+  return shape;
+}
+
+/** The SVG text of an icon of the set given as a data address (as `ionicons/icons` exports them). */
+export const svgOfData = (data: string) => data.slice(data.indexOf(',') + 1);
+
 /**
  * Adds the row icons to the document once, as symbols of one hidden SVG: every row's buttons then draw them
  * with a `<use>`, so that a list of rows neither creates an icon component per button nor parses an icon
- * again. The classes of the icon set become the attributes its own style would give.
+ * again.
  */
 export function addRowIcons(doc: Document = document): void {
-  if (doc.getElementById(SPRITE_ID)) return;
-  const sprite = doc.createElementNS(SVG, 'svg');
-  sprite.id = SPRITE_ID;
-  sprite.setAttribute('aria-hidden', 'true');
-  sprite.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden');
-  const parser = new DOMParser();
   for (const [name, data] of Object.entries(ROW_ICONS) as [RowIconName, string][]) {
-    const source = parser.parseFromString(data.slice(data.indexOf(',') + 1), 'image/svg+xml').documentElement;
-    const symbol = doc.createElementNS(SVG, 'symbol');
-    symbol.id = rowIconId(name);
-    symbol.setAttribute('viewBox', source.getAttribute('viewBox') ?? '0 0 512 512');
-    for (const child of Array.from(source.children)) {
-      const shape = doc.importNode(child, true) as Element;
-      for (const part of [shape, ...Array.from(shape.querySelectorAll('*'))]) {
-        const classes = part.getAttribute('class') ?? '';
-        if (classes.includes('ionicon-fill-none')) part.setAttribute('fill', 'none');
-        if (classes.includes('ionicon-stroke-width')) part.setAttribute('stroke-width', '32');
-      }
-      symbol.appendChild(shape);
-    }
-    sprite.appendChild(symbol);
+    addIconSymbol(rowIconId(name), svgOfData(data), doc);
   }
-  doc.body.appendChild(sprite);
 }

@@ -3,7 +3,8 @@ import { Subject, distinctUntilChanged } from 'rxjs';
 
 /**
  * Virtual scrolling for a list whose items have known heights that differ by kind (headings and rows):
- * renders only the items in and near the viewport.
+ * renders only the items in and near the viewport. A new list first draws only the items in view, and the
+ * items near them once that frame is painted, so that a long list shows as soon as a short one.
  */
 export class SizedItemsStrategy implements VirtualScrollStrategy {
   private readonly index = new Subject<number>();
@@ -11,6 +12,9 @@ export class SizedItemsStrategy implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
   private offsets: number[] = [0];
   private measured: readonly unknown[] | null = null;
+  /** Set from a new list's first drawing until the frame after it: the buffer is left out. */
+  private inViewOnly = false;
+  private widening: number | null = null;
 
   /**
    * @param items the current items (read on every update; offsets are worked out again only when it changes)
@@ -30,6 +34,7 @@ export class SizedItemsStrategy implements VirtualScrollStrategy {
 
   detach(): void {
     this.viewport = null;
+    this.stopWidening();
   }
 
   onContentScrolled(): void {
@@ -53,26 +58,49 @@ export class SizedItemsStrategy implements VirtualScrollStrategy {
   update(): void {
     const viewport = this.viewport;
     if (!viewport) return;
-    this.measure();
+    if (this.measure()) this.widenAfterPaint();
     const count = this.offsets.length - 1;
     viewport.setTotalContentSize(this.offsets[count]!);
     const top = viewport.measureScrollOffset();
     const size = viewport.getViewportSize();
-    const start = this.indexAt(Math.max(0, top - this.buffer));
-    const end = Math.min(count, this.indexAt(top + size + this.buffer) + 1);
+    // A viewport not yet laid out has no size to go by: the buffer then stands in.
+    const buffer = this.inViewOnly && size > 0 ? 0 : this.buffer;
+    const start = this.indexAt(Math.max(0, top - buffer));
+    const end = Math.min(count, this.indexAt(top + size + buffer) + 1);
     viewport.setRenderedRange({ start, end });
     viewport.setRenderedContentOffset(this.offsets[start]!);
     this.index.next(this.indexAt(top));
   }
 
-  private measure(): void {
+  /** Works out the offsets of new items; true when the items had changed. */
+  private measure(): boolean {
     const items = this.items();
-    if (items === this.measured) return;
+    if (items === this.measured) return false;
     this.measured = items;
     const offsets = new Array<number>(items.length + 1);
     offsets[0] = 0;
     for (let i = 0; i < items.length; i++) offsets[i + 1] = offsets[i]! + this.heightOf(items[i]);
     this.offsets = offsets;
+    return true;
+  }
+
+  /** Draws only the items in view until the frame after the next one has begun: the next is painted by then. */
+  private widenAfterPaint(): void {
+    this.stopWidening();
+    this.inViewOnly = true;
+    this.widening = requestAnimationFrame(() => {
+      this.widening = requestAnimationFrame(() => {
+        this.widening = null;
+        this.inViewOnly = false;
+        this.update();
+      });
+    });
+  }
+
+  private stopWidening(): void {
+    if (this.widening !== null) cancelAnimationFrame(this.widening);
+    this.widening = null;
+    this.inViewOnly = false;
   }
 
   /** The item at an offset: the last whose top is at or above it. */

@@ -1,44 +1,51 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal, effect } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { getAssetPath, setAssetPath } from 'ionicons/components';
+import { ChangeDetectionStrategy, Component, computed, effect, input, signal } from '@angular/core';
 import { ellipseOutline } from 'ionicons/icons';
-
-// Icons not registered in code (those the team website names) load from the app's own svg/ folder. Set here,
-// where they are used, so that the icon runtime stays out of the start-up bundle.
-setAssetPath(document.baseURI);
+import { addIconSymbol, svgOfData } from './row-icons';
 
 /** Shown for a name that is not in the icon set. */
 export const FALLBACK_ICON = 'ellipse-outline';
 
 const NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
-const known = new Map<string, Promise<boolean>>();
 
-/** Whether the icon set has this name: registered in code, or an SVG among the app's assets. */
-export function iconExists(name: string): Promise<boolean> {
+/** The id of the symbol a task icon draws. */
+export const taskIconId = (name: string) => `joru-task-icon-${name}`;
+
+const added = new Map<string, Promise<boolean>>();
+
+/** The address of an icon's file among the app's assets (the icon set's SVGs, copied to svg/). */
+const iconFile = (name: string) => new URL(`svg/${name}.svg`, document.baseURI).href;
+
+/**
+ * Makes an icon of the set drawable by its symbol: fetched from the app's assets once per name and added to
+ * the shared hidden SVG. False when the set has no such icon (or it cannot be fetched).
+ */
+export function addTaskIcon(name: string): Promise<boolean> {
   if (!NAME.test(name)) return Promise.resolve(false);
-  const registered = (window as { Ionicons?: { map?: Map<string, string> } }).Ionicons?.map?.has(name);
-  if (registered) return Promise.resolve(true);
-  let answer = known.get(name);
+  let answer = added.get(name);
   if (!answer) {
-    answer = fetch(getAssetPath(`svg/${name}.svg`))
-      .then(async (r) => r.ok && (await r.text()).trimStart().startsWith('<svg'))
-      .catch(() => false);
-    known.set(name, answer);
+    answer =
+      name === FALLBACK_ICON
+        ? Promise.resolve(addIconSymbol(taskIconId(name), svgOfData(ellipseOutline)))
+        : fetch(iconFile(name))
+            .then(async (r) => r.ok && addIconSymbol(taskIconId(name), await r.text()))
+            .catch(() => false);
+    added.set(name, answer);
   }
   return answer;
 }
 
 /**
- * An icon named by the team website (a task type's icon). The ionicons SVGs are served from the app's assets,
- * so any name of the set shows without being registered; an unknown or malformed name shows a neutral circle.
+ * An icon named by the team website (a task type's icon). Any name of the icon set shows, its SVG fetched
+ * once and drawn from one shared symbol by every row; an unknown or malformed name shows a neutral circle.
  */
 @Component({
   selector: 'joru-task-icon',
-  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-icon [name]="shown()" aria-hidden="true" [attr.data-icon]="shown()"></ion-icon>`,
-  styles: `:host { display: inline-flex; font-size: 24px; } ion-icon { font-size: inherit; }`,
+  template: `<svg class="task-icon-svg" aria-hidden="true" [attr.data-icon]="shown()"><use [attr.href]="'#' + symbol()"></use></svg>`,
+  styles: `
+    :host { display: inline-flex; font-size: 24px; }
+    .task-icon-svg { display: block; width: 1em; height: 1em; fill: currentColor; stroke: currentColor; }
+  `,
 })
 export class TaskIconComponent {
   readonly name = input<string | null | undefined>('');
@@ -48,14 +55,13 @@ export class TaskIconComponent {
     const name = typeof this.name() === 'string' ? this.name()!.trim() : '';
     return !NAME.test(name) || this.missing() === name ? FALLBACK_ICON : name;
   });
+  readonly symbol = computed(() => taskIconId(this.shown()));
 
   constructor() {
-    addIcons({ [FALLBACK_ICON]: ellipseOutline });
     effect(() => {
       const name = this.shown();
-      if (name === FALLBACK_ICON) return;
-      void iconExists(name).then((exists) => {
-        if (!exists) this.missing.set(name);
+      void addTaskIcon(name).then((exists) => {
+        if (!exists && name !== FALLBACK_ICON) this.missing.set(name);
       });
     });
   }

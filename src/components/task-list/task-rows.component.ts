@@ -1,7 +1,6 @@
 import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, forwardRef, inject, input } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { KeepPlaceDirective } from '../keep-place/keep-place.directive';
 import { addRowIcons, rowIconId } from './row-icons';
 import { SizedItemsStrategy } from './sized-items-strategy';
@@ -18,7 +17,7 @@ const heightOf = (item: unknown) => ((item as TaskListItem).kind === 'heading' ?
 /** The rows (and headings) of a task list view; renders only those in view when `virtual` is set. */
 @Component({
   selector: 'joru-task-rows',
-  imports: [ScrollingModule, NgTemplateOutlet, IonBadge, KeepPlaceDirective, TaskIconComponent],
+  imports: [ScrollingModule, NgTemplateOutlet, KeepPlaceDirective, TaskIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
     {

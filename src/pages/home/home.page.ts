@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -16,7 +16,7 @@ import {
   notificationsOutline,
   personAddOutline,
 } from 'ionicons/icons';
-import { Navigation, injectScreenNav } from '../../app/navigation';
+import { Navigation, injectScreenNav, showAtStart } from '../../app/navigation';
 import { LmsTaskComponent } from '../../components/lms-task/lms-task.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { TaskListComponent } from '../../components/task-list/task-list.component';
@@ -49,7 +49,8 @@ const LOGIN_DELAY_MS = 1000;
   // Marks the screen once all three answers of a show have been applied (the bench waits for it).
   host: { '[attr.data-filled]': 'filled() ? "" : null' },
 })
-export class HomePage {
+export class HomePage implements OnInit, AfterViewInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   private readonly auth = inject(AuthService);
   private readonly data = inject(DataService);
   private readonly errors = inject(ErrorService);
@@ -102,7 +103,23 @@ export class HomePage {
     });
   }
 
+  /** The first showing's load, begun as the screen is made rather than when it is about to be shown. */
+  private firstShow?: Promise<void>;
+
+  ngOnInit(): void {
+    this.firstShow = this.show();
+  }
+
+  ngAfterViewInit(): void {
+    if (this.host) showAtStart(this.host.nativeElement);
+  }
+
   ionViewWillEnter(): void {
+    // The first showing's load is under way already.
+    if (this.firstShow) {
+      this.firstShow = undefined;
+      return;
+    }
     void this.show();
   }
 

@@ -60,6 +60,18 @@ describe('lead count', () => {
 });
 
 describe('Success Tracker', () => {
+  it('loads once for its first showing, begun as it is made, and again at every later showing', async () => {
+    const { page, calls } = dashboard();
+    const reads = ['load progress/dashboard forced', 'load tasks/todo forced', 'load learning/index forced'];
+    page.ngOnInit();
+    page.ionViewWillEnter();
+    await settle();
+    expect(calls).toEqual(reads);
+    page.ionViewWillEnter();
+    await settle();
+    expect(calls).toEqual([...reads, ...reads]);
+  });
+
   it('reads the three answers side by side once the user is known, and fills each item', async () => {
     const { page, calls, show } = dashboard();
     await show();

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { injectScreenNav } from '../../app/navigation';
+import { injectScreenNav, showAtStart } from '../../app/navigation';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ErrorService } from '../../providers/error-service/error-service';
@@ -26,7 +26,8 @@ export const SIGN_IN_FAILED = 'Unable to sign you in';
   imports: [ReactiveFormsModule, IonSpinner, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, AccountHeaderComponent],
   templateUrl: './login.page.html',
 })
-export class LoginPage {
+export class LoginPage implements AfterViewInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   private readonly auth = inject(AuthService);
   private readonly errors = inject(ErrorService);
   private readonly nav = injectScreenNav();
@@ -34,6 +35,11 @@ export class LoginPage {
   constructor() {
     addIcons({ 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline, 'log-in-outline': logInOutline });
   }
+
+  ngAfterViewInit(): void {
+    if (this.host) showAtStart(this.host.nativeElement);
+  }
+
 
   readonly userData = new FormGroup({ password: text(), email: text() });
   /** Every press sends; the spinner shows while any of them is under way. */

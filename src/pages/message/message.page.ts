@@ -126,15 +126,7 @@ export class MessagePage {
   private async toggle(flag: Toggle, id: Id, value: boolean): Promise<void> {
     await this.posting[flag].run(async () => {
       const record = this.message();
-      try {
-        await TOGGLES[flag](this.data, id, value);
-      } catch (failure) {
-        this.errors.present(failure);
-        return;
-      }
-      record[flag] = value;
-      this.changes.changed();
-      this.showFlags(record);
+      if (!(await this.post(flag, id, record, value))) return;
       // Archive and delete (and their undoing) leave; the inbox reloads its folders.
       if (flag !== 'starred') await this.nav.back();
       this.toasts.show(TOGGLED[flag][value ? 0 : 1], () => this.undo(flag, record, !value));
@@ -143,17 +135,23 @@ export class MessagePage {
 
   /** The toast's "Undo": the same toggle back, for the record in hand, wherever the user is by then. */
   private async undo(flag: Toggle, record: MessageRecord, value: boolean): Promise<void> {
+    if (!(await this.post(flag, record.id, record, value))) return;
+    // Archive and delete had gone back to the inbox, which has read its folders since.
+    if (flag !== 'starred') this.changes.undoneAfterLeaving();
+  }
+
+  /** Posts a toggle; once the team website accepts it, the record takes the value and the flags redraw. False when it failed (shown). */
+  private async post(flag: Toggle, id: Id, record: MessageRecord, value: boolean): Promise<boolean> {
     try {
-      await TOGGLES[flag](this.data, record.id, value);
+      await TOGGLES[flag](this.data, id, value);
     } catch (failure) {
       this.errors.present(failure);
-      return;
+      return false;
     }
     record[flag] = value;
     this.changes.changed();
     this.showFlags(record);
-    // Archive and delete had gone back to the inbox, which has read its folders since.
-    if (flag !== 'starred') this.changes.undoneAfterLeaving();
+    return true;
   }
 
   private showFlags(message: MessageRecord): void {

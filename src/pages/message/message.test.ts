@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { MessageChanges } from '../../components/message-list/message-changes';
 import type { MessageRecord } from '../../providers/records';
 import { sanitizeHtml } from '../../providers/safe-html';
 import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
@@ -63,6 +65,26 @@ describe('MessagePage', () => {
     expect(calls.at(-1)).toBe(undone);
     expect(message[flag]).toBe(false);
     expect(page.flags()[flag]).toBe(false);
+  });
+
+  it.each([
+    ['star', 'starred', 'messages/star', 0],
+    ['archive', 'archived', 'messages/archive', 1],
+    ['trash', 'trash', 'messages/trash', 1],
+  ] as const)('the "Undo" of %s tells the inbox only when it had gone back; a refused one keeps the toggle', async (action, flag, path, told) => {
+    const { page, calls, message, toasts, give } = open(record({ read: 1 }));
+    const changes = TestBed.inject(MessageChanges);
+    page.ionViewWillEnter();
+    await page[action](message.id, true);
+    give(path, { fail: 'Offline' });
+    await toasts.undo!();
+    expect(calls.at(-1)).toBe('error Error: Offline');
+    expect(message[flag]).toBe(true);
+    expect(page.flags()[flag]).toBe(true);
+    expect(changes.undone()).toBe(0);
+    await toasts.undo!();
+    expect(message[flag]).toBe(false);
+    expect(changes.undone()).toBe(told);
   });
 
   it('a refused toggle shows the server message and changes nothing', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { injectScreenNav } from '../../app/navigation';
+import { injectScreenNav, showAtStart } from '../../app/navigation';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ErrorService } from '../../providers/error-service/error-service';
@@ -34,7 +34,8 @@ export function withScheme(website: string): string {
   imports: [ReactiveFormsModule, IonSpinner, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, AccountHeaderComponent],
   templateUrl: './signup.page.html',
 })
-export class SignupPage {
+export class SignupPage implements AfterViewInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   private readonly auth = inject(AuthService);
   private readonly errors = inject(ErrorService);
   private readonly helpService = inject(HelpService);
@@ -50,6 +51,11 @@ export class SignupPage {
     addIcons({ 'globe-outline': globeOutline, 'help-outline': helpOutline, 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline, 'log-in-outline': logInOutline });
     void storedWebsite(this.auth).then((website) => this.website.set(website ?? ''));
   }
+
+  ngAfterViewInit(): void {
+    if (this.host) showAtStart(this.host.nativeElement);
+  }
+
 
   help(): void {
     this.helpService.present(WEBSITE_HELP);

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, QueryList, Type, ViewChild, ViewChildren, inject, signal } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, QueryList, Type, ViewChild, ViewChildren, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -8,7 +8,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { bulbOutline, checkboxOutline, happyOutline, heartOutline, peopleOutline } from 'ionicons/icons';
-import { Navigation, SCREEN_NOTICES, TabsHost, notifyTop } from '../../app/navigation';
+import { Navigation, SCREEN_NOTICES, TabsHost, notifyTop, showAtStart } from '../../app/navigation';
 import { type ScreenName, TAB_ROOTS, loadScreen, loadedScreen } from '../../app/screens';
 import { StartGate, likelyStart } from '../../app/start-gate';
 import { DataService } from '../../providers/data-service/data-service';
@@ -59,11 +59,12 @@ export const TABS: readonly Tab[] = [
     </ion-tabs>
   `,
 })
-export class TabsPage implements OnInit, OnDestroy, TabsHost {
+export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabsHost {
   private readonly navigation = inject(Navigation);
   private readonly gate = inject(StartGate);
   private readonly settings = inject(SettingsStore);
   private readonly data = inject(DataService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   readonly tabList = TABS;
 
   /** The first screens of the tabs whose stack exists: a tab's stack is created when it is first selected. */
@@ -98,6 +99,10 @@ export class TabsPage implements OnInit, OnDestroy, TabsHost {
         this.ready.set(true);
         if (!this.roots()[TABS[0]!.id]) this.openStack(TABS[0]!);
       });
+  }
+
+  ngAfterViewInit(): void {
+    if (this.host) showAtStart(this.host.nativeElement);
   }
 
   ngOnDestroy(): void {

@@ -22,12 +22,21 @@ import { screenState } from '../../providers/screen-state';
 export type SortBy = 'type' | 'due';
 export type ShowDate = 'current' | 'all';
 
-/** The tasks a "Due Soon" list keeps: those with a readable deadline at or before the cut-off, in order. */
+/**
+ * The tasks a "Due Soon" list keeps: those with a readable deadline at or before the cut-off, in order.
+ * Many tasks share a deadline, so each text is read once per call.
+ */
 export function dueBy(tasks: readonly TaskRecord[], cutOff: Date): TaskRecord[] {
   const limit = cutOff.getTime();
+  const passes = new Map<unknown, boolean>();
   return tasks.filter((task) => {
-    const due = parseDateTime(task.deadline);
-    return due !== null && due.getTime() <= limit;
+    let due = passes.get(task.deadline);
+    if (due === undefined) {
+      const at = parseDateTime(task.deadline);
+      due = at !== null && at.getTime() <= limit;
+      passes.set(task.deadline, due);
+    }
+    return due;
   });
 }
 

@@ -21,6 +21,22 @@ describe('due test', () => {
     expect(dueBy([task(1, 'Call', deadline)], cutOff)).toHaveLength(due ? 1 : 0);
   });
 
+  it('reads each deadline on its own, also where tasks share one', () => {
+    const tasks = [
+      task(1, 'Call', '2024-05-10'),
+      task(2, 'Call', '2024-05-11'),
+      task(3, 'Call', '2024-05-10'),
+      task(4, 'Call', '2024-05-11'),
+      task(5, 'Call', ''),
+      task(6, 'Call', '2024-05-10 23:59:59'),
+    ];
+    expect(dueBy(tasks, cutOff).map((t) => t.id)).toEqual([1, 3, 6]);
+    // A later load with a task moved to another day, and another cut-off, reads afresh.
+    tasks[1] = task(2, 'Call', '2024-05-09');
+    expect(dueBy(tasks, cutOff).map((t) => t.id)).toEqual([1, 2, 3, 6]);
+    expect(dueBy(tasks, new Date(2024, 4, 9, 23, 59, 59)).map((t) => t.id)).toEqual([2]);
+  });
+
   it('keeps the order of the answer', () => {
     const tasks = [task(3, 'Call', '2024-05-09'), task(1, 'Call', '2024-05-01'), task(2, 'Text', '')];
     expect(dueBy(tasks, cutOff).map((t) => t.id)).toEqual([3, 1]);

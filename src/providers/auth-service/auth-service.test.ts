@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { APP_KEY } from '../../app/app-settings';
 import { FakeStore } from '../../testing/fake-store';
+import type { UserRecord } from '../records';
 import { KeyValueStore } from '../store/key-value-store';
 import { AuthService, DEFAULT_REQUEST_TIMEOUT } from './auth-service';
 import { HttpFailure, REDIRECT_REFUSED, TIMED_OUT } from './http-failure';
@@ -291,6 +292,43 @@ describe('AuthService stores', () => {
     const { auth } = setup();
     await expect(auth.getUser()).resolves.toBeNull();
     await expect(auth.getWebsite()).resolves.toBeNull();
+  });
+});
+
+describe('AuthService stored user', () => {
+  const USER: UserRecord = { ApiStatus: 'success', token: 'tok', first_name: 'Alex', group_id: 2 };
+  const reads = (store: FakeStore) => store.calls.filter((call) => call === 'get:userData').length;
+
+  it('is read from the store once, then kept with every write of it, as a copy', async () => {
+    const { auth, store } = setup();
+    store.data.set('userData', USER);
+    const first = (await auth.getUser())!;
+    first['first_name'] = 'changed by a caller';
+    await expect(auth.getUser()).resolves.toEqual(USER);
+    expect(reads(store)).toBe(1);
+    await auth.storeUser({ ...USER, first_name: 'Sam' });
+    await expect(auth.getUser()).resolves.toEqual({ ...USER, first_name: 'Sam' });
+    expect(reads(store)).toBe(1);
+  });
+
+  it('is read from the store again after a write of it failed', async () => {
+    const { auth, store } = setup();
+    store.data.set('userData', USER);
+    await auth.getUser();
+    store.failNext('set', 'userData');
+    await expect(auth.storeUser({ ...USER, first_name: 'Sam' })).rejects.toThrow();
+    await expect(auth.getUser()).resolves.toEqual(USER);
+    expect(reads(store)).toBe(2);
+  });
+
+  it('takes the user the start check found, and has none after sign-out', async () => {
+    const { auth, store } = setup();
+    store.data.set('userWebsite', WEBSITE);
+    auth.noteStoredUser(USER);
+    await expect(auth.getUser()).resolves.toEqual(USER);
+    expect(reads(store)).toBe(0);
+    await auth.logout();
+    await expect(auth.getUser()).resolves.toBeNull();
   });
 });
 

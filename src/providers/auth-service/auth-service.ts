@@ -23,6 +23,8 @@ export class AuthService {
   private readonly store = inject(KeyValueStore);
   private readonly settings = inject(SettingsStore);
   private readonly appKey = inject(APP_KEY);
+  /** The stored user, once read or written here; unset while unknown. */
+  private knownUser?: { user: UserRecord | null };
 
   signupURL(website: string): string {
     return apiURL(website, ACCOUNT_PATHS.signup);
@@ -92,11 +94,25 @@ export class AuthService {
   }
 
   async storeUser(userData: UserRecord): Promise<void> {
+    this.knownUser = undefined;
     await this.store.set(STORE_KEYS.userData, userData);
+    this.knownUser = { user: structuredClone(userData) };
   }
 
+  /** The stored user; read from the store once, then kept beside it (every write of it passes here). */
   async getUser(): Promise<UserRecord | null> {
-    return this.store.get<UserRecord>(STORE_KEYS.userData);
+    if (!this.knownUser) {
+      const generation = this.store.generation;
+      const user = await this.store.get<UserRecord>(STORE_KEYS.userData);
+      if (generation === this.store.generation) this.knownUser ??= { user };
+    }
+    const { user } = this.knownUser ?? { user: null };
+    return user === null ? null : structuredClone(user);
+  }
+
+  /** The stored user as the start check found it in the store. */
+  noteStoredUser(user: UserRecord | null): void {
+    this.knownUser = { user: user === null ? null : structuredClone(user) };
   }
 
   async storeWebsite(url: string): Promise<void> {
@@ -118,8 +134,10 @@ export class AuthService {
   /** Signs out: drops the token copy and every stored entry but the website. */
   async logout(): Promise<void> {
     this.settings.remove(SETTINGS_KEYS.userToken);
+    this.knownUser = undefined;
     const website = await this.store.get<string>(STORE_KEYS.userWebsite);
     await this.store.clear();
+    this.knownUser = { user: null };
     await this.store.set(STORE_KEYS.userWebsite, website);
   }
 

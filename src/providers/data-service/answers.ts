@@ -22,16 +22,18 @@ export class Answers {
   /**
    * The records of an answer that arrived: `read()`'s (which throws for an answer that fails its envelope or
    * its decoder), or the latest ones. The text is stored unless the store was cleared (a sign-out) since the
-   * read began, in `generation`; the write is not waited for.
+   * read began, in `generation`, or the copy read before the request (`copy`) is the same text; the write is
+   * not waited for.
    */
-  fetched<T>(key: string, text: string, reuse: boolean | undefined, generation: number, read: () => T): T {
+  fetched<T>(key: string, text: string, reuse: boolean | undefined, generation: number, read: () => T, copy?: unknown): T {
     const current = this.store.generation === generation;
     if (!reuse || !current) {
       const value = read();
-      if (current) void this.write(key, text);
+      if (current && text !== copy) void this.write(key, text);
       return value;
     }
     const latest = this.same(key, text) ?? this.keep(key, text, read(), false);
+    if (text === copy) latest.stored = true;
     if (!latest.stored) {
       latest.stored = true;
       void this.write(key, text).then((written) => {

@@ -37,6 +37,13 @@ class Raw {
 const TYPES = { ApiStatus: 'success', types: [{ id: 1, name: 'Call' }] };
 
 
+/** A rejected promise made when a table is built: handled at once, so it is no unhandled rejection before its test. */
+function handledRejection(err: unknown): Promise<never> {
+  const promise = Promise.reject(err);
+  promise.catch(() => undefined);
+  return promise;
+}
+
 describe('DataService envelope check', () => {
   it.each([
     ['an "error" with a message', { ApiStatus: 'error', message: 'Lead not found' }, 'Lead not found'],
@@ -116,6 +123,18 @@ describe('DataService cache', () => {
     await vi.waitFor(async () => expect(await store.get('taskList')).toBe(JSON.stringify(fresh)));
   });
 
+  it('a forced read that brings the text of the copy leaves the copy unwritten', async () => {
+    const { data, store, answers } = await setup();
+    const same = { ApiStatus: 'success', tasks: [{ id: 2 }] };
+    await store.set('taskList', JSON.stringify(same));
+    const set = vi.spyOn(store, 'set');
+    answers.push(same, { ApiStatus: 'success', tasks: [{ id: 3 }] });
+    await expect(data.getData('taskList', 'tasks/todo', true)).resolves.toEqual(same);
+    await expect(data.getData('taskList', 'tasks/todo', true)).resolves.toEqual({ ApiStatus: 'success', tasks: [{ id: 3 }] });
+    await vi.waitFor(async () => expect(JSON.parse((await store.get<string>('taskList'))!).tasks).toEqual([{ id: 3 }]));
+    expect(set).toHaveBeenCalledTimes(1);
+  });
+
   it('hands a successful answer on even when storing it fails', async () => {
     const { data, store, answers } = await setup();
     vi.spyOn(store, 'set').mockRejectedValue(new Error('disk full'));
@@ -184,6 +203,29 @@ describe('DataService reads ahead and across a sign-out', () => {
     else decide(go);
     await expect(data.load(DATA.progress, true)).resolves.toEqual(PROGRESS);
     expect(auth.getText).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the start read its entry', ['progress'], 0],
+    ['the start read other entries only', ['taskList'], 1],
+    ['the start could not read the store', handledRejection(new Error('blocked')), 1],
+  ] as const)('a forced load served by a read-ahead reads the store only when the start did not: %s', async (_case, read, storeReads) => {
+    const { data, answers, store } = await setup();
+    answers.push(PROGRESS);
+    const get = vi.spyOn(store, 'get');
+    const keys = Array.isArray(read) ? Promise.resolve(read) : (read as Promise<readonly string[]>);
+    keys.catch(() => undefined);
+    data.prefetch([DATA.progress], Promise.resolve(true), keys);
+    await expect(data.load(DATA.progress, true)).resolves.toEqual(PROGRESS);
+    expect(get.mock.calls.filter(([key]) => key === 'progress')).toHaveLength(storeReads);
+  });
+
+  it('a forced load the start did not read for still fails with a store that cannot be read', async () => {
+    const { data, answers, store } = await setup();
+    answers.push(PROGRESS);
+    vi.spyOn(store, 'get').mockRejectedValue(new Error('store broken'));
+    data.prefetch([DATA.progress], Promise.resolve(true), Promise.resolve(['taskList']));
+    await expect(data.load(DATA.progress, true)).rejects.toMatchObject({ message: 'Unable to get your progress' });
   });
 
   it('a read-ahead held back sends nothing and stores nothing', async () => {

@@ -44,12 +44,22 @@ export class ReadFailure {
 
 const asIs = <T>(value: unknown) => value as T;
 
+/** A read started ahead of its screen. */
+interface Ahead {
+  url: string;
+  answer: Promise<unknown>;
+  /** Whether the start has already read the entry from the store (without a failure). */
+  storeRead: Promise<boolean>;
+  at: number;
+  generation: number;
+}
+
 /** Reads the team website's data through the cache, and writes it. */
 @Injectable({ providedIn: 'root' })
 export class DataService {
   private readonly auth = inject(AuthService);
   private readonly store = inject(KeyValueStore);
-  private readonly prefetched = new Map<string, { url: string; answer: Promise<unknown>; at: number; generation: number }>();
+  private readonly prefetched = new Map<string, Ahead>();
   private answers?: Answers;
 
   /** A data set from the stored copy, or fetched when there is none or a refresh is forced; the envelope is checked. */
@@ -72,11 +82,13 @@ export class DataService {
   }
 
   private async read<T>(key: string, url: string, forceRefresh: boolean, decode: (answer: unknown) => T, reuse?: boolean): Promise<T> {
-    // The store is read on a forced read too: a store that cannot be read fails every read.
-    const [stored, decoders] = await Promise.all([this.store.get<unknown>(key), loadDecoders()]);
+    const ahead = forceRefresh ? this.claimPrefetched(key, url) : undefined;
+    // The store is read on a forced read too: a store that cannot be read fails every read. A read ahead whose
+    // entry the start already read from the store has that read behind it.
+    const storeRead = ahead ? await ahead.storeRead : false;
+    const [stored, decoders] = await Promise.all([storeRead ? undefined : this.store.get<unknown>(key), loadDecoders()]);
     if (forceRefresh) {
-      const ahead = this.claimPrefetched(key, url);
-      const answer = ahead ? await ahead : NOT_READ;
+      const answer = ahead ? await ahead.answer : NOT_READ;
       if (answer !== NOT_READ) return answer as T;
     } else if (typeof stored === 'string' && stored !== '') {
       try {
@@ -85,7 +97,7 @@ export class DataService {
         // An unreadable copy (or one its decoder refuses) is fetched again.
       }
     }
-    return this.fetch(key, url, decode, reuse);
+    return this.fetch(key, url, decode, reuse, stored);
   }
 
   private reader(decoders: Decoders): Answers {
@@ -96,13 +108,20 @@ export class DataService {
    * Starts reading data sets ahead of the screen that shows them (the first screen of a start), so that its
    * first forced load, if it comes within moments, is served by these answers rather than asking again.
    * With `when`, the reads are sent only once it completes with true; otherwise nothing is asked.
+   * `storeRead` gives the keys whose entries the start has read from the store without failing, if it did.
    */
-  prefetch(sets: readonly DataSet<unknown>[], when?: Promise<boolean>): void {
+  prefetch(sets: readonly DataSet<unknown>[], when?: Promise<boolean>, storeRead?: Promise<readonly string[]>): void {
     for (const set of sets) {
       const read = () => this.fetch(set.key, set.path, set.decode, set.reuse);
       const answer = when ? when.then((go) => (go ? read() : NOT_READ), () => NOT_READ) : read();
       answer.catch(() => undefined);
-      this.prefetched.set(set.key, { url: set.path, answer, at: Date.now(), generation: this.store.generation });
+      this.prefetched.set(set.key, {
+        url: set.path,
+        answer,
+        storeRead: storeRead ? storeRead.then((keys) => keys.includes(set.key), () => false) : Promise.resolve(false),
+        at: Date.now(),
+        generation: this.store.generation,
+      });
     }
   }
 
@@ -111,20 +130,21 @@ export class DataService {
     this.prefetched.clear();
   }
 
-  private claimPrefetched(key: string, url: string): Promise<unknown> | undefined {
+  private claimPrefetched(key: string, url: string): Ahead | undefined {
     const ahead = this.prefetched.get(key);
     if (!ahead) return undefined;
     this.prefetched.delete(key);
     const fresh = Date.now() - ahead.at <= PREFETCH_SERVES_MS && ahead.generation === this.store.generation;
-    return fresh && ahead.url === url ? ahead.answer : undefined;
+    return fresh && ahead.url === url ? ahead : undefined;
   }
 
-  private async fetch<T>(key: string, url: string, decode: (answer: unknown) => T, reuse?: boolean): Promise<T> {
+  /** Fetches, decodes and stores the answer; `copy` is the stored copy read before, not written again when equal. */
+  private async fetch<T>(key: string, url: string, decode: (answer: unknown) => T, reuse?: boolean, copy?: unknown): Promise<T> {
     // An answer that arrives after a sign-out cleared the store is not written back into it.
     const generation = this.store.generation;
     const [text, decoders] = await Promise.all([this.auth.getText(url), loadDecoders()]);
-    // The copy is the text as it arrived: nothing is encoded again.
-    return this.reader(decoders).fetched(key, text, reuse, generation, () => decode(checkEnvelope(parseAnswer(text, url))));
+    // The copy is the text as it arrived: nothing is encoded again, and the same text is not written again.
+    return this.reader(decoders).fetched(key, text, reuse, generation, () => decode(checkEnvelope(parseAnswer(text, url))), copy);
   }
 
   /** Posts a write of the catalogue, with the body its path takes. */

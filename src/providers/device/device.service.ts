@@ -3,19 +3,17 @@ import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { EmailComposer } from 'capacitor-email-composer';
 import { isWebAddress } from '../web-address';
+import { deviceReady } from './device-ready';
 import { mailtoURL, smsURL, telURL } from './hand-off';
 
 /** The phone's own apps and services; each works, or does nothing harmful, in a plain browser. */
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
   /** Status bar with dark content for a light background, and no splash screen. */
-  async ready(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
-    await Promise.allSettled([StatusBar.setStyle({ style: Style.Light }), SplashScreen.hide()]);
+  ready(): Promise<void> {
+    return deviceReady();
   }
 
   /**

@@ -2,8 +2,9 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { Storage } from '@ionic/storage';
 import { SQLITE_DRIVER } from './sqlite-driver-name';
+import { STORE_NAME } from './store-names';
 
-export const STORE_NAME = '__jorudb';
+export { STORE_NAME };
 
 /** Back ends in the order they are tried: the first one the device supports holds the data. */
 export const STORE_DRIVERS = {
