@@ -3,6 +3,7 @@ import { AuthService } from '../auth-service/auth-service';
 import { HttpFailure } from '../auth-service/http-failure';
 import { DATA } from '../endpoints';
 import { KeyValueStore } from '../store/key-value-store';
+import { readAhead } from '../read-ahead';
 import { DataService, MISSING_API_STATUS, ReadFailure } from './data-service';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -391,5 +392,28 @@ describe('DataService hands the same records out again while the text is the sam
     const second = await data.load(DATA.messages, true);
     expect(second).not.toBe(first);
     expect(second.messages[0]!.starred).toBe(0);
+  });
+});
+
+describe('readAhead: the request at the tap, the store read beside it', () => {
+  const LEADS = { ApiStatus: 'success', leads: {} };
+
+  it('serves the screen\'s forced load, whose read of the store it has made', async () => {
+    const { data, answers, store, auth } = await setup();
+    answers.push(LEADS);
+    const get = vi.spyOn(store, 'get');
+    readAhead(data, store, [DATA.leads]);
+    expect(auth.getText).toHaveBeenCalledTimes(1);
+    await expect(data.load(DATA.leads, true)).resolves.toEqual(LEADS);
+    expect(auth.getText).toHaveBeenCalledTimes(1);
+    expect(get.mock.calls.filter(([key]) => key === 'leads')).toHaveLength(1);
+  });
+
+  it('still fails the load with a store that cannot be read', async () => {
+    const { data, answers, store } = await setup();
+    answers.push(LEADS);
+    vi.spyOn(store, 'get').mockRejectedValue(new Error('store broken'));
+    readAhead(data, store, [DATA.leads]);
+    await expect(data.load(DATA.leads, true)).rejects.toMatchObject({ message: 'Unable to load your leads' });
   });
 });
