@@ -48,7 +48,8 @@ function mainThreadWork(json: string): [string, number][] {
   const all = mains.reduce((a, b) => (b.length > a.length ? b : a), [] as TraceEvent[]).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   // From the first input event on (the tracing's own start comes before it).
   const from = all.find((e) => e.name === 'EventDispatch')?.ts ?? 0;
-  const spans = all.filter((e) => e.ts >= from);
+  const seen = events.find((e) => e.name === 'joru-rows-seen')?.ts ?? Infinity;
+  const spans = all.filter((e) => e.ts >= from && e.ts < seen);
   const self = new Map<string, number>();
   const open: { end: number; name: string }[] = [];
   for (const e of spans) {
@@ -117,6 +118,11 @@ async function main(): Promise<void> {
       await page.locator('page-home[data-filled]').waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');
       watch = async (p) => {
+        // Marks the first frame with a row for the trace, so that its count of work ends there.
+        await p.evaluate(`(() => {
+          const look = () => (document.querySelector(${JSON.stringify(rows)}) ? performance.mark('joru-rows-seen') : requestAnimationFrame(look));
+          requestAnimationFrame(look);
+        })()`);
         await p.locator(`ion-tab-button[data-tab="${what}"]`).click();
         await p.locator(rows).first().waitFor({ timeout: 60_000 });
       };
