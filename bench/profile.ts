@@ -3,7 +3,9 @@
  * with their start and end, and the functions that cost most, from Chromium's CPU profile at the bench's 4×
  * slow-down. Not part of the bench's figures; uses the build in dist/bench/app (`npm run bench` makes it).
  *
- *   npx tsx bench/profile.ts [start|leads|tasks] [--large] [--trace] [--out DIR] [--build DIR]
+ *   npx tsx bench/profile.ts [start|leads|tasks|lead|note] [--large] [--trace] [--out DIR] [--build DIR]
+ *
+ * `lead` opens a lead's profile from the Leads tab's Interested segment; `note` saves a note on it.
  *
  * With --trace it also records a performance trace and prints the main thread's self time per kind of work
  * (script, style, layout, paint, …), which the CPU profile lumps together as "(program)".
@@ -113,7 +115,37 @@ async function main(): Promise<void> {
       tasks: 'page-tasks .task-row, page-tasks p.task-state',
     } as Record<string, string>;
     const rows = tabs[what];
-    if (rows) {
+    if (what === 'lead' || what === 'note') {
+      // From the Interested segment: a note marks its lead as no longer new, so New may run empty.
+      await page.goto(appUrl);
+      await page.locator('page-home[data-filled]').waitFor({ timeout: 60_000 });
+      await page.locator('ion-tab-button[data-tab="leads"]').click();
+      await page.locator('page-leads ion-segment-button[data-segment="interested"]').click();
+      await page.locator('page-leads [data-heading] h2', { hasText: 'Interested Leads' }).waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      const openProfile = async (p: Page) => {
+        await p.locator('page-leads [data-list="segment"] [data-lead-row] .lead-label').first().click();
+        await p.locator('page-lead [data-card="contact"] ion-card-title').waitFor({ timeout: 60_000 });
+      };
+      const note = `Profiled note ${Date.now()}`;
+      if (what === 'note') {
+        await openProfile(page);
+        await page.waitForLoadState('networkidle');
+        await page.locator('page-lead [data-action="add-note"]:not([disabled])').click();
+        await page.locator('page-add-note ion-textarea[data-field="note"] textarea').fill(note);
+        await page.waitForTimeout(500);
+      }
+      watch = what === 'lead' ? openProfile : async (p) => {
+        await p.locator('page-add-note [data-action="save"]').click();
+        await p.locator('page-lead [data-list="notes"] [data-note]', { hasText: note }).waitFor({ timeout: 60_000 });
+      };
+      seenBefore = (await page.evaluate('performance.now()')) as number;
+      if (trace) await browser.startTracing(page, { path: join(out, `${what}.trace.json`), categories: TRACE_CATEGORIES });
+      t0 = Date.now();
+      await cdp.send('Profiler.start');
+      await watch(page);
+    } else if (rows) {
       await page.goto(appUrl);
       await page.locator('page-home[data-filled]').waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');

@@ -103,6 +103,27 @@ test.describe('Lead profile', () => {
     await closeAlert(page);
   });
 
+  test('the Leads tab, a profile opened from its list and the return each ask for the leads once', async ({ page }) => {
+    await connect(page, team().leader);
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && new URL(r.url()).pathname.endsWith('/api/leads.json')) reads.push(r.url());
+    });
+    await openLeadsTab(page);
+    const first = rowLabels(page).first();
+    await expect(first).toBeVisible();
+    const name = (await first.textContent())!.trim();
+    await expect.poll(() => reads.length).toBe(1);
+    await first.click();
+    await expect(page.locator('page-lead ion-title')).toHaveText(name);
+    await expect(page.locator('page-lead [data-card="contact"] ion-card-title')).toHaveText(name);
+    await expect.poll(() => reads.length).toBe(2);
+    await page.locator('page-lead joru-screen-header ion-back-button').click();
+    await expect(page.locator('page-lead')).toHaveCount(0);
+    await expect(rowLabels(page).first()).toHaveText(name);
+    await expect.poll(() => reads.length).toBe(3);
+  });
+
   test('a Potential lead without a score shows the heading alone', async ({ page }) => {
     await connect(page, team().leader);
     await openLeadsTab(page);

@@ -54,6 +54,13 @@ function setup(website: Stored<string | null>, user: Stored<object | null>, copi
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
+/** A rejected promise made when a table is built: handled at once, so it is no unhandled rejection before its test. */
+function handledRejection(err: unknown): Promise<never> {
+  const promise = Promise.reject(err);
+  promise.catch(() => undefined);
+  return promise;
+}
+
 describe('StartGate', () => {
   it.each([
     ['no website', null, null, {}, ['start tabs,signup']],
@@ -132,7 +139,7 @@ describe("StartGate with the page's early read of the store", () => {
 
   it.each([
     ['could not read the store', Promise.resolve(null)],
-    ['failed', Promise.reject(new Error('blocked'))],
+    ['failed', handledRejection(new Error('blocked'))],
   ])('reads the store itself when the page %s, and says it read no entry', async (_case, read) => {
     const ctx = setup('https://team.example', { token: 'T1' }, { ...COPIES });
     window.joruStartRead = read;

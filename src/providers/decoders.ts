@@ -11,6 +11,8 @@ export type Decoder<T> = (value: unknown) => T;
 export type Decoders = typeof import('./decoders');
 
 export { Unusable };
+/** What turns an answer's text into records loads with the decoders. */
+export { Answers } from './data-service/answers';
 
 type Json = Record<string, unknown>;
 

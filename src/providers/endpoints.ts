@@ -15,13 +15,18 @@ export interface DataSet<T> {
   readonly failed: string;
   /** The screen's text for an answer that arrived but cannot be used, when it differs from `failed`. */
   readonly unusable?: string;
+  /**
+   * An answer whose text is the same as the last one's is handed out as the same records, not decoded again
+   * (for large sets whose records no screen changes).
+   */
+  readonly reuse?: boolean;
 }
 
 let decoders: Decoders | undefined;
 
 /** The decoders load with the first read, not with start-up: the data service waits for them beside its reads. */
-export async function loadDecoders(): Promise<void> {
-  decoders ??= await import('./decoders');
+export async function loadDecoders(): Promise<Decoders> {
+  return (decoders ??= await import('./decoders'));
 }
 
 /** Hands the decoders over at once (tests, which import them themselves). */
@@ -60,7 +65,7 @@ export const DATA = {
   learning: set('learning', READS.learning, (d) => d.decodeLearning, 'Unable to load your learning tasks'),
   library: set('library', READS.library, (d) => d.decodeLibrary, 'Unable to load your learning library'),
   messages: set('messages', READS.messages, (d) => d.decodeMessages, 'Unable to load your messages'),
-  leads: set('leads', READS.leads, (d) => d.decodeLeads, 'Unable to load your leads'),
+  leads: { ...set('leads', READS.leads, (d) => d.decodeLeads, 'Unable to load your leads'), reuse: true },
   leadTypes: set('leadTypes', READS.leadTypes, (d) => d.decodeLeadTypes, 'Unable to load lead types'),
   snippets: set('snippets', READS.snippets, (d) => d.decodeSnippets, 'Unable to load SMS response templates.'),
   landingPages: set('landingPages', READS.landingPages, (d) => d.decodeLandingPages, 'Unable to load your landing pages'),

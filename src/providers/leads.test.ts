@@ -37,6 +37,17 @@ describe('indexLeads', () => {
   });
 });
 
+describe('indexLeads of an answer handed out again', () => {
+  it('keeps its index for the same records, and indexes changed records afresh', () => {
+    const answer = { 1: lead(1, 'Ann', null, 'HOT!') };
+    const index = indexLeads(answer);
+    expect(indexLeads(answer)).toBe(index);
+    const changed = indexLeads({ 1: lead(1, 'Ann', null, 'Potential') });
+    expect(changed.segments.hot).toEqual([]);
+    expect(changed.segments.potential.map((l) => l.name)).toEqual(['Ann']);
+  });
+});
+
 describe('leadLabel', () => {
   it.each([
     ['Ann Lee', 'ann@example.com', 'Ann Lee'],

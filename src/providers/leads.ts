@@ -73,7 +73,17 @@ export function leadSearch<T extends Pick<LeadRecord, 'name' | 'email'>>(list: r
   };
 }
 
+/** The index of each answer's leads: an answer handed out again (its text unchanged) keeps its index. */
+const indexes = new WeakMap<object, LeadIndex>();
+
 export function indexLeads(leads: Record<string, LeadRecord> | null | undefined): LeadIndex {
+  if (!leads || typeof leads !== 'object') return buildIndex(leads);
+  let index = indexes.get(leads);
+  if (!index) indexes.set(leads, (index = buildIndex(leads)));
+  return index;
+}
+
+function buildIndex(leads: Record<string, LeadRecord> | null | undefined): LeadIndex {
   const all = leadRecords(leads);
   const segments: Record<StageSegment, LeadRecord[]> = { new: [], hot: [], interested: [], potential: [] };
   for (const lead of all) {

@@ -7,6 +7,8 @@ import { callOutline, chatbubbleOutline, checkmark, mailOutline, person } from '
 import { injectScreenNav } from '../../app/navigation';
 import { ContactActions } from '../contact-actions/contact-actions';
 import { KeepPlaceDirective } from '../keep-place/keep-place.directive';
+import { DataService } from '../../providers/data-service/data-service';
+import { DATA } from '../../providers/endpoints';
 import { hasValue, leadLabel, sameLabelDetails } from '../../providers/leads';
 import type { Id, LeadRecord } from '../../providers/records';
 
@@ -47,6 +49,7 @@ function rootFontPx(): number {
 })
 export class LeadListComponent {
   private readonly nav = injectScreenNav();
+  private readonly data = inject(DataService);
   readonly contacts = inject(ContactActions);
 
   readonly leads = input.required<readonly LeadRecord[]>();
@@ -74,6 +77,8 @@ export class LeadListComponent {
   readonly rowKeys = computed(() => this.leads().map((lead) => String(lead.id)).join('\n'));
 
   viewLead(id: Id): void {
+    // The profile reads the leads as it is shown: asked for at the tap, beside the loading of its screen.
+    this.data.prefetch([DATA.leads]);
     void this.nav.open('lead', { id });
   }
 

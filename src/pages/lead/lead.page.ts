@@ -155,8 +155,11 @@ export class LeadPage implements OnInit {
       { label: `Add Note to ${lead.name ?? ''}`, canClose: (value) => this.sendNote(value) },
       { lead },
     );
-    if (isNoteResult(saved)) await this.refresh();
+    if (isNoteResult(saved)) await this.noteRead;
   }
+
+  /** The reload that shows a saved note: started once the post is accepted, while the dialog closes. */
+  private noteRead?: Promise<void>;
 
   private async sendNote(value: unknown): Promise<boolean> {
     if (this.noteSending) return false;
@@ -164,6 +167,7 @@ export class LeadPage implements OnInit {
     this.noteSending = true;
     try {
       await this.data.write(WRITES.leadAddNote, { note: value.note, leadId: value.leadId });
+      this.noteRead = this.refresh();
       this.toasts.show('Note added');
       return true;
     } catch (failure) {

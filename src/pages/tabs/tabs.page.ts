@@ -11,6 +11,8 @@ import { bulbOutline, checkboxOutline, happyOutline, heartOutline, peopleOutline
 import { Navigation, SCREEN_NOTICES, TabsHost, notifyTop, showAtStart } from '../../app/navigation';
 import { type ScreenName, TAB_ROOTS, loadScreen, loadedScreen } from '../../app/screens';
 import { StartGate, likelyStart } from '../../app/start-gate';
+import { DataService } from '../../providers/data-service/data-service';
+import { DATA, type DataSet } from '../../providers/endpoints';
 import { SettingsStore } from '../../providers/store/settings-store';
 
 interface Tab {
@@ -18,13 +20,15 @@ interface Tab {
   title: string;
   icon: string;
   root: ScreenName;
+  /** What its first screen reads as it is first shown: asked for at the tap, beside the loading of its code. */
+  reads?: readonly DataSet<unknown>[];
 }
 
 export const TABS: readonly Tab[] = [
   { id: 'success', title: 'Success', icon: 'happy-outline', root: TAB_ROOTS[0] },
   { id: 'tasks', title: 'Tasks', icon: 'checkbox-outline', root: TAB_ROOTS[1] },
   { id: 'sharing', title: 'Sharing', icon: 'heart-outline', root: TAB_ROOTS[2] },
-  { id: 'leads', title: 'Leads', icon: 'people-outline', root: TAB_ROOTS[3] },
+  { id: 'leads', title: 'Leads', icon: 'people-outline', root: TAB_ROOTS[3], reads: [DATA.leads] },
   { id: 'learning', title: 'Learning', icon: 'bulb-outline', root: TAB_ROOTS[4] },
 ];
 
@@ -59,6 +63,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabsHost {
   private readonly navigation = inject(Navigation);
   private readonly gate = inject(StartGate);
   private readonly settings = inject(SettingsStore);
+  private readonly data = inject(DataService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   readonly tabList = TABS;
 
@@ -134,6 +139,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabsHost {
 
   /** Creates the tab's stack with its first screen, loading that screen's code when needed. */
   private openStack(tab: Tab): void {
+    if (tab.reads && this.ready()) this.data.prefetch(tab.reads);
     const show = (root: Type<unknown>) => this.roots.update((roots) => ({ ...roots, [tab.id]: root }));
     const ready = loadedScreen(tab.root);
     if (ready) show(ready);

@@ -37,6 +37,13 @@ class Raw {
 const TYPES = { ApiStatus: 'success', types: [{ id: 1, name: 'Call' }] };
 
 
+/** A rejected promise made when a table is built: handled at once, so it is no unhandled rejection before its test. */
+function handledRejection(err: unknown): Promise<never> {
+  const promise = Promise.reject(err);
+  promise.catch(() => undefined);
+  return promise;
+}
+
 describe('DataService envelope check', () => {
   it.each([
     ['an "error" with a message', { ApiStatus: 'error', message: 'Lead not found' }, 'Lead not found'],
@@ -201,7 +208,7 @@ describe('DataService reads ahead and across a sign-out', () => {
   it.each([
     ['the start read its entry', ['progress'], 0],
     ['the start read other entries only', ['taskList'], 1],
-    ['the start could not read the store', Promise.reject(new Error('blocked')), 1],
+    ['the start could not read the store', handledRejection(new Error('blocked')), 1],
   ] as const)('a forced load served by a read-ahead reads the store only when the start did not: %s', async (_case, read, storeReads) => {
     const { data, answers, store } = await setup();
     answers.push(PROGRESS);
@@ -315,5 +322,74 @@ describe('DataService load: the data set\'s decoder, once', () => {
     answers.push({ ApiStatus: 'success' }, { ApiStatus: 'fail' });
     await expect(data.load(DATA.posts)).rejects.toMatchObject({ message: 'Unable to load your blog posts' });
     await expect(data.load(DATA.posts)).rejects.toMatchObject({ message: 'Unable to load your posts', cause: 'fail' });
+  });
+});
+
+describe('DataService hands the same records out again while the text is the same', () => {
+  const lead = (notes: string[]) => ({
+    id: 7, name: 'Ann Lee', first_name: 'Ann', last_name: 'Lee', email: null, phone: '555', stage: 'Interested', new: false,
+    lead_type: '', birthday: null, points: 0, notes: notes.map((note) => ({ note, date: 'Jan 2' })),
+  });
+  const LEADS = { ApiStatus: 'success', leads: { 7: lead([]) } };
+  const NOTED = { ApiStatus: 'success', leads: { 7: lead(['Called back']) } };
+  const leadWrites = (store: KeyValueStore) => vi.mocked(store.set).mock.calls.filter(([key]) => key === 'leads').length;
+
+  it('decodes an unchanged answer once and writes its copy once; a changed one shows at once and replaces the copy', async () => {
+    const { data, store, answers } = await setup();
+    vi.spyOn(store, 'set');
+    answers.push(LEADS, LEADS, NOTED, LEADS);
+    const first = await data.load(DATA.leads, true);
+    expect(await data.load(DATA.leads, true)).toBe(first);
+    await vi.waitFor(() => expect(leadWrites(store)).toBe(1));
+    const noted = await data.load(DATA.leads, true);
+    expect(noted.leads['7']!.notes).toEqual([{ note: 'Called back', date: 'Jan 2' }]);
+    await vi.waitFor(async () => expect(await store.get('leads')).toBe(JSON.stringify(NOTED)));
+    // The text of an earlier answer again: not the records of that earlier answer's reading, nor of the latest.
+    const again = await data.load(DATA.leads, true);
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+    await vi.waitFor(async () => expect(await store.get('leads')).toBe(JSON.stringify(LEADS)));
+  });
+
+  it('serves a read of the stored copy from the records of the same text', async () => {
+    const { data, answers, auth } = await setup();
+    answers.push(LEADS);
+    const fetched = await data.load(DATA.leads, true);
+    await vi.waitFor(async () => expect(await TestBed.inject(KeyValueStore).get('leads')).not.toBeNull());
+    expect(await data.load(DATA.leads)).toBe(fetched);
+    expect(auth.getText).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes the copy again when writing it failed the first time', async () => {
+    const { data, store, answers } = await setup();
+    vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('disk full'));
+    answers.push(LEADS, LEADS);
+    await data.load(DATA.leads, true);
+    await new Promise((done) => setTimeout(done, 20));
+    expect(await store.get('leads')).toBeNull();
+    await data.load(DATA.leads, true);
+    await vi.waitFor(async () => expect(await store.get('leads')).toBe(JSON.stringify(LEADS)));
+  });
+
+  it('hands out nothing read before a sign-out cleared the store, and stores the text again', async () => {
+    const { data, store, answers } = await setup();
+    answers.push(LEADS, LEADS);
+    const before = await data.load(DATA.leads, true);
+    await vi.waitFor(async () => expect(await store.get('leads')).not.toBeNull());
+    await store.clear();
+    const after = await data.load(DATA.leads, true);
+    expect(after).not.toBe(before);
+    await vi.waitFor(async () => expect(await store.get('leads')).toBe(JSON.stringify(LEADS)));
+  });
+
+  it('decodes every answer afresh for a data set whose records a screen may change', async () => {
+    const { data, answers } = await setup();
+    const MESSAGES = { ApiStatus: 'success', messages: [{ id: 1, subject: 'Hi', starred: 0 }] };
+    answers.push(MESSAGES, MESSAGES);
+    const first = await data.load(DATA.messages, true);
+    first.messages[0]!.starred = 1;
+    const second = await data.load(DATA.messages, true);
+    expect(second).not.toBe(first);
+    expect(second.messages[0]!.starred).toBe(0);
   });
 });

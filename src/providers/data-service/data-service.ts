@@ -4,9 +4,11 @@ import type { WritePath } from '../../catalogue/paths';
 import { failureText } from '../alert-text';
 import { AuthService, parseAnswer } from '../auth-service/auth-service';
 import { Unusable } from '../unusable';
+import type { Decoders } from '../decoders';
 import { type DataSet, loadDecoders } from '../endpoints';
 import type { Envelope } from '../records';
 import { KeyValueStore } from '../store/key-value-store';
+import type { Answers } from './answers';
 
 export const MISSING_API_STATUS = 'Missing ApiStatus';
 
@@ -58,6 +60,7 @@ export class DataService {
   private readonly auth = inject(AuthService);
   private readonly store = inject(KeyValueStore);
   private readonly prefetched = new Map<string, Ahead>();
+  private answers?: Answers;
 
   /** A data set from the stored copy, or fetched when there is none or a refresh is forced; the envelope is checked. */
   getData<T = unknown>(key: string, url: string, forceRefresh = false): Promise<T> {
@@ -70,7 +73,7 @@ export class DataService {
    */
   async load<T>(set: DataSet<T>, forceRefresh = false): Promise<T> {
     try {
-      return await this.read(set.key, set.path, forceRefresh, set.decode);
+      return await this.read(set.key, set.path, forceRefresh, set.decode, set.reuse);
     } catch (failure) {
       const read = ReadFailure.of(set, failure);
       console.debug('DataService load ERROR', set.path, String(read));
@@ -78,23 +81,27 @@ export class DataService {
     }
   }
 
-  private async read<T>(key: string, url: string, forceRefresh: boolean, decode: (answer: unknown) => T): Promise<T> {
+  private async read<T>(key: string, url: string, forceRefresh: boolean, decode: (answer: unknown) => T, reuse?: boolean): Promise<T> {
     const ahead = forceRefresh ? this.claimPrefetched(key, url) : undefined;
     // The store is read on a forced read too: a store that cannot be read fails every read. A read ahead whose
     // entry the start already read from the store has that read behind it.
     const storeRead = ahead ? await ahead.storeRead : false;
-    const [stored] = await Promise.all([storeRead ? undefined : this.store.get<unknown>(key), loadDecoders()]);
+    const [stored, decoders] = await Promise.all([storeRead ? undefined : this.store.get<unknown>(key), loadDecoders()]);
     if (forceRefresh) {
       const answer = ahead ? await ahead.answer : NOT_READ;
       if (answer !== NOT_READ) return answer as T;
     } else if (typeof stored === 'string' && stored !== '') {
       try {
-        return decode(JSON.parse(stored));
+        return this.reader(decoders).stored(key, stored, reuse, () => decode(JSON.parse(stored)));
       } catch {
         // An unreadable copy (or one its decoder refuses) is fetched again.
       }
     }
-    return this.fetch(key, url, decode, stored);
+    return this.fetch(key, url, decode, reuse, stored);
+  }
+
+  private reader(decoders: Decoders): Answers {
+    return (this.answers ??= new decoders.Answers(this.store));
   }
 
   /**
@@ -105,9 +112,8 @@ export class DataService {
    */
   prefetch(sets: readonly DataSet<unknown>[], when?: Promise<boolean>, storeRead?: Promise<readonly string[]>): void {
     for (const set of sets) {
-      const answer = when
-        ? when.then((go) => (go ? this.fetch(set.key, set.path, set.decode) : NOT_READ), () => NOT_READ)
-        : this.fetch(set.key, set.path, set.decode);
+      const read = () => this.fetch(set.key, set.path, set.decode, set.reuse);
+      const answer = when ? when.then((go) => (go ? read() : NOT_READ), () => NOT_READ) : read();
       answer.catch(() => undefined);
       this.prefetched.set(set.key, {
         url: set.path,
@@ -133,18 +139,12 @@ export class DataService {
   }
 
   /** Fetches, decodes and stores the answer; `copy` is the stored copy read before, not written again when equal. */
-  private async fetch<T>(key: string, url: string, decode: (answer: unknown) => T, copy?: unknown): Promise<T> {
+  private async fetch<T>(key: string, url: string, decode: (answer: unknown) => T, reuse?: boolean, copy?: unknown): Promise<T> {
     // An answer that arrives after a sign-out cleared the store is not written back into it.
     const generation = this.store.generation;
-    const [text] = await Promise.all([this.auth.getText(url), loadDecoders()]);
-    const answer = parseAnswer(text, url);
-    checkEnvelope(answer);
-    const value = decode(answer);
+    const [text, decoders] = await Promise.all([this.auth.getText(url), loadDecoders()]);
     // The copy is the text as it arrived: nothing is encoded again, and the same text is not written again.
-    if (this.store.generation === generation && text !== copy) {
-      this.storeData(key, text).catch((err) => console.debug('DataService storeData ERROR', key, String(err)));
-    }
-    return value;
+    return this.reader(decoders).fetched(key, text, reuse, generation, () => decode(checkEnvelope(parseAnswer(text, url))), copy);
   }
 
   /** Posts a write of the catalogue, with the body its path takes. */
@@ -153,13 +153,7 @@ export class DataService {
   }
 
   async postData<T = unknown>(url: string, data: unknown): Promise<T> {
-    const answer = await this.auth.postData(url, data);
-    checkEnvelope(answer);
-    return answer as T;
-  }
-
-  private async storeData(key: string, data: string): Promise<void> {
-    await this.store.set(key, data);
+    return checkEnvelope(await this.auth.postData(url, data)) as T;
   }
 
   getSSO(url: string): Promise<string> {
@@ -167,12 +161,12 @@ export class DataService {
   }
 }
 
-/** Throws the failure value of an answer whose envelope is not "success". */
-function checkEnvelope(answer: unknown): void {
+/** The answer; throws the failure value of one whose envelope is not "success". */
+function checkEnvelope(answer: unknown): unknown {
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer) || !('ApiStatus' in answer)) {
     throw MISSING_API_STATUS;
   }
   const envelope = answer as { ApiStatus: unknown; message?: unknown };
-  if (envelope.ApiStatus === 'success') return;
+  if (envelope.ApiStatus === 'success') return answer;
   throw 'message' in envelope ? envelope.message : envelope.ApiStatus;
 }
