@@ -44,11 +44,14 @@ interface TraceEvent {
 function mainThreadWork(json: string): [string, number][] {
   const parsed = JSON.parse(json) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return [];
-  const spans = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  // The page's renderer: of the renderers' main threads, the one with the most work.
+  const busy = (t: TraceEvent) => events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && (e.dur ?? 0) > 0);
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(busy);
+  const all = mains.reduce((a, b) => (b.length > a.length ? b : a), [] as TraceEvent[]).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  // From the first input event on (the tracing's own start comes before it).
+  const from = all.find((e) => e.name === 'EventDispatch')?.ts ?? 0;
+  const seen = events.find((e) => e.name === 'joru-rows-seen')?.ts ?? Infinity;
+  const spans = all.filter((e) => e.ts >= from && e.ts < seen);
   const self = new Map<string, number>();
   const open: { end: number; name: string }[] = [];
   for (const e of spans) {
@@ -147,6 +150,11 @@ async function main(): Promise<void> {
       await page.locator('page-home[data-filled]').waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');
       watch = async (p) => {
+        // Marks the first frame with a row for the trace, so that its count of work ends there.
+        await p.evaluate(`(() => {
+          const look = () => (document.querySelector(${JSON.stringify(rows)}) ? performance.mark('joru-rows-seen') : requestAnimationFrame(look));
+          requestAnimationFrame(look);
+        })()`);
         await p.locator(`ion-tab-button[data-tab="${what}"]`).click();
         await p.locator(rows).first().waitFor({ timeout: 60_000 });
       };
@@ -189,8 +197,10 @@ async function main(): Promise<void> {
     console.log('\nself time, top 40 (ms, at 4× slow-down):');
     for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${key}`);
     if (traced) {
-      console.log('\nmain thread self time by kind of work (ms, at 4× slow-down):');
-      for (const [name, ms] of mainThreadWork(traced.toString('utf8')).slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${name}`);
+      const work = mainThreadWork(traced.toString('utf8'));
+      const total = work.reduce((sum, [, ms]) => sum + ms, 0);
+      console.log(`\nmain thread self time by kind of work (ms, at 4× slow-down; ${total.toFixed(0)} ms in all):`);
+      for (const [name, ms] of work.slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(8)}  ${name}`);
     }
   } finally {
     await browser.close();

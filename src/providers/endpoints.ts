@@ -59,7 +59,7 @@ export const ACCOUNT_PATHS = { ...ACCOUNT, sso: 'access/sso' } as const;
 
 /** Reads, each cached under its key. */
 export const DATA = {
-  taskList: set('taskList', READS.taskList, (d) => d.decodeTaskList, 'Unable to load your tasks'),
+  taskList: { ...set('taskList', READS.taskList, (d) => d.decodeTaskList, 'Unable to load your tasks'), reuse: true },
   taskTypes: set('taskTypes', READS.taskTypes, (d) => d.decodeTaskTypes, 'Unable to load task types'),
   progress: set('progress', READS.progress, (d) => d.decodeDashboard, 'Unable to get your progress'),
   learning: set('learning', READS.learning, (d) => d.decodeLearning, 'Unable to load your learning tasks'),

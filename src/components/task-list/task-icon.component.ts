@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, effect, input, signal } from '@angular/core';
+import { getAssetPath, setAssetPath } from 'ionicons/components';
 import { ellipseOutline } from 'ionicons/icons';
 import { addIconSymbol, svgOfData } from './row-icons';
+
+// Icons not registered in code load from the app's own svg/ folder, for `ion-icon` as for the task icons. Set
+// here, as before the task icons drew their own, so that the icon runtime stays out of the start-up bundle.
+setAssetPath(document.baseURI);
 
 /** Shown for a name that is not in the icon set. */
 export const FALLBACK_ICON = 'ellipse-outline';
@@ -13,7 +18,7 @@ export const taskIconId = (name: string) => `joru-task-icon-${name}`;
 const added = new Map<string, Promise<boolean>>();
 
 /** The address of an icon's file among the app's assets (the icon set's SVGs, copied to svg/). */
-const iconFile = (name: string) => new URL(`svg/${name}.svg`, document.baseURI).href;
+const iconFile = (name: string) => getAssetPath(`svg/${name}.svg`);
 
 /**
  * Makes an icon of the set drawable by its symbol: fetched from the app's assets once per name and added to

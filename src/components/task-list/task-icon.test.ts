@@ -11,7 +11,7 @@ describe('task icons drawn from shared symbols', () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(async (url: string) => {
-        const name = new URL(url).pathname.split('/').pop()!;
+        const name = new URL(url, document.baseURI).pathname.split('/').pop()!;
         fetched.push(name);
         if (name === 'offline.svg') throw new TypeError('Failed to fetch');
         const body = files[name];

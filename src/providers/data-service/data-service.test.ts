@@ -383,6 +383,18 @@ describe('DataService hands the same records out again while the text is the sam
     await vi.waitFor(async () => expect(await store.get('leads')).toBe(JSON.stringify(LEADS)));
   });
 
+  it('hands the dashboard\'s tasks to the Tasks tab while they are unchanged; a changed task shows changed', async () => {
+    const { data, answers } = await setup();
+    const task = (deadline: string) => ({ id: 5, lead_id: 7, name: 'Call: Ann Lee', icon: 'call', status: '', deadline, type: 'Call',
+      notes: '', phone: '', email: '', first_name: 'Ann', show_contact_info: [] });
+    answers.push({ ApiStatus: 'success', tasks: [task('2024-05-10')] }, { ApiStatus: 'success', tasks: [task('2024-05-10')] },
+      { ApiStatus: 'success', tasks: [task('2024-05-12')] });
+    const dashboard = await data.load(DATA.taskList, true);
+    expect(await data.load(DATA.taskList, true)).toBe(dashboard);
+    const moved = await data.load(DATA.taskList, true);
+    expect(moved.tasks.map((t) => t.deadline)).toEqual(['2024-05-12']);
+  });
+
   it('decodes every answer afresh for a data set whose records a screen may change', async () => {
     const { data, answers } = await setup();
     const MESSAGES = { ApiStatus: 'success', messages: [{ id: 1, subject: 'Hi', starred: 0 }] };
