@@ -10,8 +10,6 @@ import { KeepPlaceDirective } from '../keep-place/keep-place.directive';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
 import { hasValue, leadLabel, sameLabelDetails } from '../../providers/leads';
-import { readAhead } from '../../providers/read-ahead';
-import { KeyValueStore } from '../../providers/store/key-value-store';
 import type { Id, LeadRecord } from '../../providers/records';
 
 /** A row as shown: worked out once per list, not on every check of the template. */
@@ -52,7 +50,6 @@ function rootFontPx(): number {
 export class LeadListComponent {
   private readonly nav = injectScreenNav();
   private readonly data = inject(DataService);
-  private readonly store = inject(KeyValueStore);
   readonly contacts = inject(ContactActions);
 
   readonly leads = input.required<readonly LeadRecord[]>();
@@ -81,7 +78,7 @@ export class LeadListComponent {
 
   viewLead(id: Id): void {
     // The profile reads the leads as it is shown: asked for at the tap, beside the loading of its screen.
-    readAhead(this.data, this.store, [DATA.leads]);
+    this.data.readAhead([DATA.leads]);
     void this.nav.open('lead', { id });
   }
 

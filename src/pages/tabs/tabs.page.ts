@@ -13,8 +13,6 @@ import { type ScreenName, TAB_ROOTS, loadScreen, loadedScreen } from '../../app/
 import { StartGate, likelyStart } from '../../app/start-gate';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA, type DataSet } from '../../providers/endpoints';
-import { readAhead } from '../../providers/read-ahead';
-import { KeyValueStore } from '../../providers/store/key-value-store';
 import { SettingsStore } from '../../providers/store/settings-store';
 
 interface Tab {
@@ -66,7 +64,6 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabsHost {
   private readonly gate = inject(StartGate);
   private readonly settings = inject(SettingsStore);
   private readonly data = inject(DataService);
-  private readonly store = inject(KeyValueStore);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   readonly tabList = TABS;
 
@@ -142,7 +139,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabsHost {
 
   /** Creates the tab's stack with its first screen, loading that screen's code when needed. */
   private openStack(tab: Tab): void {
-    if (tab.reads && this.ready()) readAhead(this.data, this.store, tab.reads);
+    if (tab.reads && this.ready()) this.data.readAhead(tab.reads);
     const show = (root: Type<unknown>) => this.roots.update((roots) => ({ ...roots, [tab.id]: root }));
     const ready = loadedScreen(tab.root);
     if (ready) show(ready);

@@ -3,7 +3,6 @@ import { AuthService } from '../auth-service/auth-service';
 import { HttpFailure } from '../auth-service/http-failure';
 import { DATA } from '../endpoints';
 import { KeyValueStore } from '../store/key-value-store';
-import { readAhead } from '../read-ahead';
 import { DataService, MISSING_API_STATUS, ReadFailure } from './data-service';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -414,7 +413,7 @@ describe('readAhead: the request at the tap, the store read beside it', () => {
     const { data, answers, store, auth } = await setup();
     answers.push(LEADS);
     const get = vi.spyOn(store, 'get');
-    readAhead(data, store, [DATA.leads]);
+    data.readAhead([DATA.leads]);
     expect(auth.getText).toHaveBeenCalledTimes(1);
     await expect(data.load(DATA.leads, true)).resolves.toEqual(LEADS);
     expect(auth.getText).toHaveBeenCalledTimes(1);
@@ -425,7 +424,7 @@ describe('readAhead: the request at the tap, the store read beside it', () => {
     const { data, answers, store } = await setup();
     answers.push(LEADS);
     vi.spyOn(store, 'get').mockRejectedValue(new Error('store broken'));
-    readAhead(data, store, [DATA.leads]);
+    data.readAhead([DATA.leads]);
     await expect(data.load(DATA.leads, true)).rejects.toMatchObject({ message: 'Unable to load your leads' });
   });
 });

@@ -125,6 +125,16 @@ export class DataService {
     }
   }
 
+  /**
+   * Reads data sets ahead of the screen about to show them, at the tap that opens it: the requests at once, and
+   * beside them the sets' entries of the store, which the screen's forced loads then count as their own reads of
+   * the store (a store that cannot be read still fails them).
+   */
+  readAhead(sets: readonly DataSet<unknown>[]): void {
+    const keys = sets.map((set) => set.key);
+    this.prefetch(sets, undefined, Promise.all(keys.map((key) => this.store.get(key))).then(() => keys));
+  }
+
   /** Forgets the answers read ahead: they were asked for on behalf of another user. */
   dropPrefetched(): void {
     this.prefetched.clear();
