@@ -116,6 +116,46 @@ test.describe('Tasks tab', () => {
     });
   });
 
+  test.describe('the first showing asks for the types, then the tasks, each once', () => {
+    /** The task reads sent from now on, by path. */
+    const taskReads = (page: Page) => {
+      const reads: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (r.method() === 'GET' && /\/api\/tasks\/(types|todo)\.json$/.test(path)) reads.push(path.replace(/^.*\/api\/|\.json$/g, ''));
+      });
+      return reads;
+    };
+
+    test('and a showing after it asks for the tasks alone', async ({ page }) => {
+      await connect(page, team().leader);
+      const reads = taskReads(page);
+      await page.locator('ion-tab-button[data-tab="tasks"]').click();
+      await expect(rows(page).first()).toBeVisible();
+      await expect(page.locator('page-tasks ion-spinner')).toHaveCount(0);
+      await expect.poll(() => reads).toEqual(['tasks/types', 'tasks/todo']);
+      // The dashboard reads the tasks again as it is shown.
+      await page.locator('ion-tab-button[data-tab="success"]').click();
+      await expect.poll(() => reads).toEqual(['tasks/types', 'tasks/todo', 'tasks/todo']);
+      await page.locator('ion-tab-button[data-tab="tasks"]').click();
+      await expect.poll(() => reads).toEqual(['tasks/types', 'tasks/todo', 'tasks/todo', 'tasks/todo']);
+      await expect(rows(page).first()).toBeVisible();
+    });
+
+    test('and no tasks when the types fail', async ({ page }) => {
+      await connect(page, team().leader);
+      await page.route('**/api/tasks/types.json', (route) => route.fulfill({ json: { ApiStatus: 'error', message: 'Types are down' } }));
+      const reads = taskReads(page);
+      await page.locator('ion-tab-button[data-tab="tasks"]').click();
+      await expectAlert(page, 'Error', 'Unable to load task types');
+      await closeAlert(page);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('page-tasks ion-spinner')).toHaveCount(0);
+      expect(reads).toEqual(['tasks/types']);
+      await expect(rows(page)).toHaveCount(0);
+    });
+  });
+
   test('a task whose type is no task type is listed under "Other"', async ({ page }) => {
     await rewriteTasks(page, (tasks) => [{ ...tasks[0]!, id: 900010, type: 'Brand New Type', status: 'overdue', icon: 'no-such-icon' } as Task, ...tasks]);
     await openTasks(page);

@@ -22,11 +22,13 @@ interface Tab {
   root: ScreenName;
   /** What its first screen reads as it is first shown: asked for at the tap, beside the loading of its code. */
   reads?: readonly DataSet<unknown>[];
+  /** What it reads before those, from the stored copy when there is one: they are asked for once it has come. */
+  after?: DataSet<unknown>;
 }
 
 export const TABS: readonly Tab[] = [
   { id: 'success', title: 'Success', icon: 'happy-outline', root: TAB_ROOTS[0] },
-  { id: 'tasks', title: 'Tasks', icon: 'checkbox-outline', root: TAB_ROOTS[1] },
+  { id: 'tasks', title: 'Tasks', icon: 'checkbox-outline', root: TAB_ROOTS[1], reads: [DATA.taskList], after: DATA.taskTypes },
   { id: 'sharing', title: 'Sharing', icon: 'heart-outline', root: TAB_ROOTS[2] },
   { id: 'leads', title: 'Leads', icon: 'people-outline', root: TAB_ROOTS[3], reads: [DATA.leads] },
   { id: 'learning', title: 'Learning', icon: 'bulb-outline', root: TAB_ROOTS[4] },
@@ -139,7 +141,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabsHost {
 
   /** Creates the tab's stack with its first screen, loading that screen's code when needed. */
   private openStack(tab: Tab): void {
-    if (tab.reads && this.ready()) this.data.readAhead(tab.reads);
+    if (tab.reads && this.ready()) this.data.readAhead(tab.reads, tab.after);
     const show = (root: Type<unknown>) => this.roots.update((roots) => ({ ...roots, [tab.id]: root }));
     const ready = loadedScreen(tab.root);
     if (ready) show(ready);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -67,7 +67,7 @@ const NO_TASKS: TaskLists = { taskTypes: [], groups: {}, list: [] };
   templateUrl: './tasks.page.html',
   styleUrl: './tasks.page.scss',
 })
-export class TasksPage {
+export class TasksPage implements OnInit {
   private readonly data = inject(DataService);
   private readonly nav = injectScreenNav();
 
@@ -89,7 +89,19 @@ export class TasksPage {
     addIcons({ add, 'person-add': personAdd });
   }
 
+  /** The first showing's load, begun as the screen is made rather than when it is about to be shown. */
+  private firstShow?: Promise<void>;
+
+  ngOnInit(): void {
+    this.firstShow = this.reload();
+  }
+
   ionViewWillEnter(): void {
+    // The first showing's load is under way already.
+    if (this.firstShow) {
+      this.firstShow = undefined;
+      return;
+    }
     void this.reload();
   }
 

@@ -71,6 +71,20 @@ describe('Tasks screen', () => {
     expect(Object.values(page.groups()).flat().map((t) => t.id)).toEqual([1]);
   });
 
+  it('loads once for its first showing, begun as it is made, and again at every later showing', async () => {
+    const { page, give, calls } = screen();
+    give('tasks/types', TYPES);
+    give('tasks/todo', TASKS, TASKS);
+    const reads = ['load tasks/types', 'load tasks/todo forced'];
+    page.ngOnInit();
+    page.ionViewWillEnter();
+    await settle();
+    expect(calls).toEqual(reads);
+    page.ionViewWillEnter();
+    await settle();
+    expect(calls).toEqual([...reads, ...reads]);
+  });
+
   it.each([
     ['type', 'all', [1, 2, 3]],
     ['due', 'all', [1, 2, 3]],

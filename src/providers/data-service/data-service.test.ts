@@ -427,4 +427,57 @@ describe('readAhead: the request at the tap, the store read beside it', () => {
     data.readAhead([DATA.leads]);
     await expect(data.load(DATA.leads, true)).rejects.toMatchObject({ message: 'Unable to load your leads' });
   });
+
+  describe('after a set read first', () => {
+    const TASKS = { ApiStatus: 'success', tasks: [] };
+    /** What the Tasks screen does on its first showing: the types (stored copy or asked), then the tasks, forced. */
+    const screenLoads = async (data: DataService) => {
+      await data.load(DATA.taskTypes);
+      return data.load(DATA.taskList, true);
+    };
+    const paths = (auth: { getText: { mock: { calls: unknown[][] } } }) => auth.getText.mock.calls.map(([path]) => path);
+
+    it.each([
+      ['asked for', false, ['tasks/types', 'tasks/todo']],
+      ['from the stored copy', true, ['tasks/todo']],
+    ])('with the types %s: the tasks once they have come, and each screen load served', async (_case, stored, asked) => {
+      const { data, answers, store, auth } = await setup();
+      if (stored) await store.set('taskTypes', JSON.stringify(TYPES));
+      answers.push(...(stored ? [] : [TYPES]), TASKS);
+      data.readAhead([DATA.taskList], DATA.taskTypes);
+      // The tasks are not asked for before the types have come.
+      expect(auth.getText).not.toHaveBeenCalledWith('tasks/todo');
+      await expect(screenLoads(data)).resolves.toEqual(TASKS);
+      expect(paths(auth)).toEqual(asked);
+    });
+
+    it('asks for nothing more when the types fail, and hands their failure to the screen\'s load', async () => {
+      const { data, answers, auth } = await setup();
+      answers.push({ ApiStatus: 'error', message: 'No types' });
+      data.readAhead([DATA.taskList], DATA.taskTypes);
+      await expect(screenLoads(data)).rejects.toMatchObject({ message: 'Unable to load task types', cause: 'No types' });
+      await new Promise((done) => setTimeout(done, 20));
+      expect(paths(auth)).toEqual(['tasks/types']);
+    });
+
+    it('serves only the first load of the types: a later one reads the stored copy as ever', async () => {
+      const { data, answers, auth, store } = await setup();
+      answers.push(TYPES, TASKS);
+      data.readAhead([DATA.taskList], DATA.taskTypes);
+      await screenLoads(data);
+      const get = vi.spyOn(store, 'get');
+      await expect(data.load(DATA.taskTypes)).resolves.toEqual(TYPES);
+      expect(get).toHaveBeenCalledWith('taskTypes');
+      expect(paths(auth)).toEqual(['tasks/types', 'tasks/todo']);
+    });
+
+    it('leaves a forced load of the set read first to ask afresh', async () => {
+      const { data, answers, auth } = await setup();
+      answers.push(TYPES, TASKS, { ...TYPES, types: [] });
+      data.readAhead([DATA.taskList], DATA.taskTypes);
+      await expect(data.load(DATA.taskTypes, true)).resolves.toEqual({ ...TYPES, types: [] });
+      await expect(data.load(DATA.taskTypes)).resolves.toEqual(TYPES);
+      expect(paths(auth)).toEqual(['tasks/types', 'tasks/todo', 'tasks/types']);
+    });
+  });
 });

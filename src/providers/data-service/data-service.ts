@@ -48,8 +48,10 @@ const asIs = <T>(value: unknown) => value as T;
 interface Ahead {
   url: string;
   answer: Promise<unknown>;
+  /** A read that takes the stored copy when there is one (served to the screen's first such load). */
+  stored?: boolean;
   /** Whether the start has already read the entry from the store (without a failure). */
-  storeRead: Promise<boolean>;
+  storeRead?: Promise<boolean>;
   at: number;
   generation: number;
 }
@@ -82,10 +84,11 @@ export class DataService {
   }
 
   private async read<T>(key: string, url: string, forceRefresh: boolean, decode: (answer: unknown) => T, reuse?: boolean): Promise<T> {
-    const ahead = forceRefresh ? this.claimPrefetched(key, url) : undefined;
+    const ahead = this.claimPrefetched(key, url, !forceRefresh);
+    if (ahead?.stored) return (await ahead.answer) as T;
     // The store is read on a forced read too: a store that cannot be read fails every read. A read ahead whose
     // entry the start already read from the store has that read behind it.
-    const storeRead = ahead ? await ahead.storeRead : false;
+    const storeRead = (await ahead?.storeRead) ?? false;
     const [stored, decoders] = await Promise.all([storeRead ? undefined : this.store.get<unknown>(key), loadDecoders()]);
     if (forceRefresh) {
       const answer = ahead ? await ahead.answer : NOT_READ;
@@ -114,25 +117,27 @@ export class DataService {
     for (const set of sets) {
       const read = () => this.fetch(set.key, set.path, set.decode, set.reuse);
       const answer = when ? when.then((go) => (go ? read() : NOT_READ), () => NOT_READ) : read();
-      answer.catch(() => undefined);
-      this.prefetched.set(set.key, {
-        url: set.path,
-        answer,
-        storeRead: storeRead ? storeRead.then((keys) => keys.includes(set.key), () => false) : Promise.resolve(false),
-        at: Date.now(),
-        generation: this.store.generation,
-      });
+      this.keepAhead(set, answer, storeRead?.then((keys) => keys.includes(set.key), () => false));
     }
   }
 
   /**
    * Reads data sets ahead of the screen about to show them, at the tap that opens it: the requests at once, and
    * beside them the sets' entries of the store, which the screen's forced loads then count as their own reads of
-   * the store (a store that cannot be read still fails them).
+   * the store (a store that cannot be read still fails them). With `after`, that set is read first, from its
+   * stored copy when there is one, and serves the screen's first load of it; the sets are asked for only once it
+   * has come.
    */
-  readAhead(sets: readonly DataSet<unknown>[]): void {
+  readAhead(sets: readonly DataSet<unknown>[], after?: DataSet<unknown>): void {
     const keys = sets.map((set) => set.key);
-    this.prefetch(sets, undefined, Promise.all(keys.map((key) => this.store.get(key))).then(() => keys));
+    const first = after && this.read(after.key, after.path, false, after.decode, after.reuse);
+    if (first) this.keepAhead(after, first, undefined, true);
+    this.prefetch(sets, first?.then(() => true, () => false), Promise.all(keys.map((key) => this.store.get(key))).then(() => keys));
+  }
+
+  private keepAhead(set: DataSet<unknown>, answer: Promise<unknown>, storeRead?: Promise<boolean>, stored?: boolean): void {
+    answer.catch(() => undefined);
+    this.prefetched.set(set.key, { url: set.path, answer, storeRead, stored, at: Date.now(), generation: this.store.generation });
   }
 
   /** Forgets the answers read ahead: they were asked for on behalf of another user. */
@@ -140,9 +145,9 @@ export class DataService {
     this.prefetched.clear();
   }
 
-  private claimPrefetched(key: string, url: string): Ahead | undefined {
+  private claimPrefetched(key: string, url: string, stored: boolean): Ahead | undefined {
     const ahead = this.prefetched.get(key);
-    if (!ahead) return undefined;
+    if (!ahead || !ahead.stored !== !stored) return undefined;
     this.prefetched.delete(key);
     const fresh = Date.now() - ahead.at <= PREFETCH_SERVES_MS && ahead.generation === this.store.generation;
     return fresh && ahead.url === url ? ahead : undefined;
