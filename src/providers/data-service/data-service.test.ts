@@ -12,7 +12,8 @@ let previous: DataService | undefined;
 
 /** The data service over the real key-value store (IndexedDB) and a scripted request layer. */
 async function setup() {
-  await previous?.copiesWritten();
+  // Its copies are written a frame after its reads: the next test's store is cleared once they are.
+  await (previous as unknown as { answers?: { written(): Promise<void> } } | undefined)?.answers?.written();
   // Answers are sent as JSON text; a `Raw` one as exactly its text.
   const answers: unknown[] = [];
   const auth = {

@@ -157,11 +157,6 @@ export class DataService {
     return this.reader(decoders).fetched(key, text, reuse, generation, () => decode(checkEnvelope(parseAnswer(text, url))), copy);
   }
 
-  /** Completes once the stored copies of the answers read so far are written (or their writes refused). */
-  async copiesWritten(): Promise<void> {
-    await this.answers?.written();
-  }
-
   /** Posts a write of the catalogue, with the body its path takes. */
   write<P extends WritePath>(path: P, body: BodyOf<P>): Promise<Envelope> {
     return this.postData<Envelope>(path, body);
