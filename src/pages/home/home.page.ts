@@ -1,30 +1,26 @@
 import { AfterViewInit, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
+  alertCircle,
+  chatbubble,
+  fileTrayFull,
+  megaphone,
   notificationsOutline,
   personAddOutline,
 } from 'ionicons/icons';
 import { Navigation, injectScreenNav, showAtStart } from '../../app/navigation';
 import { LmsTaskComponent } from '../../components/lms-task/lms-task.component';
+import { addPlainIcons, plainIconId } from '../../components/plain/plain-icons';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { TaskListComponent } from '../../components/task-list/task-list.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { DataService, ReadFailure } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
-import { addStageIcons } from '../../providers/lead-stages';
 import { ParamsProvider } from '../../providers/params/params';
 import type { DashboardAnswer, LearningTaskRecord, TaskRecord } from '../../providers/records';
 import { RichText } from '../../providers/rich-text';
@@ -41,8 +37,7 @@ const LOGIN_DELAY_MS = 1000;
 @Component({
   selector: 'page-home',
   imports: [
-    IonContent, IonButton, IonIcon, IonBadge, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonGrid, IonRow, IonCol,
-    ScreenHeaderComponent, LmsTaskComponent, TaskListComponent,
+    IonContent, IonButton, IonIcon, ScreenHeaderComponent, LmsTaskComponent, TaskListComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -61,6 +56,7 @@ export class HomePage implements OnInit, AfterViewInit {
 
   readonly stageCards = STAGE_CARDS;
   readonly maxTasks = MAX_TASKS;
+  readonly iconId = plainIconId;
 
   readonly firstName = signal('');
   /** Each answer fills its own items; a failed read keeps what they show. */
@@ -95,9 +91,13 @@ export class HomePage implements OnInit, AfterViewInit {
   readonly filled = signal(false);
 
   constructor() {
-    addStageIcons();
-    addIcons({
-      'notifications-outline': notificationsOutline,
+    addIcons({ 'notifications-outline': notificationsOutline });
+    // The stage marks and the add buttons' icons are drawn from shared symbols, not icon components.
+    addPlainIcons({
+      'file-tray-full': fileTrayFull,
+      'alert-circle': alertCircle,
+      megaphone,
+      chatbubble,
       'person-add-outline': personAddOutline,
       'add-circle-outline': addCircleOutline,
     });
