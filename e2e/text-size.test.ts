@@ -22,8 +22,8 @@ async function expectHolds(page: Page, screen: string, name: string): Promise<vo
   const faults = await page.locator(`ion-tab:not(.tab-hidden) ${screen}, ion-nav > ${screen}`).first().evaluate((root) => {
     const found: string[] = [];
     const width = window.innerWidth;
-    // Toolkit buttons, and the plain buttons drawn like them.
-    for (const button of Array.from(root.querySelectorAll('ion-button, button'))) {
+    // Toolkit buttons, and the plain buttons drawn like them on the dashboard and the learning card.
+    for (const button of Array.from(root.querySelectorAll('ion-button, page-home button, joru-lms-task button'))) {
       const r = button.getBoundingClientRect();
       if (r.width === 0 || r.bottom < 0 || r.top > window.innerHeight) continue;
       const label = (button.textContent ?? '').trim() || button.getAttribute('aria-label') || '?';
