@@ -30,12 +30,14 @@ export class LmsTaskComponent {
   readonly media = inject(LearningMedia);
 
   readonly task = input<LearningTaskRecord | null | undefined>(undefined);
+  /** False while the holding screen keeps the rich texts back (the card is drawn out of view). */
+  readonly richShown = input(true);
   /** Raised once for each done or skip the team website accepted. */
   readonly completed = output<void>();
 
   readonly content = computed(() => lmsTaskContent(this.task()));
-  readonly instructions = computed(() => this.rich.render(this.task()?.instructions));
-  readonly completionNote = computed(() => this.rich.render(this.task()?.completionNote));
+  readonly instructions = computed(() => (this.richShown() ? this.rich.render(this.task()?.instructions) : null));
+  readonly completionNote = computed(() => (this.richShown() ? this.rich.render(this.task()?.completionNote) : null));
   /** Set while a done or skip request is outstanding: further taps are ignored. */
   readonly pending = signal(false);
   /**

@@ -1,4 +1,15 @@
-import { AfterViewInit, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -32,6 +43,10 @@ export const PROGRESS_FAILED = DATA.progress.failed;
 export const LEARNING_FAILED = DATA.learning.failed;
 export const MAX_TASKS = 3;
 const LOGIN_DELAY_MS = 1000;
+/** The longest the learning block's rich text waits for an idle moment when it is drawn out of view. */
+const RICH_WAIT_MS = 1000;
+/** How near the visible part of the screen the learning block counts as in view. */
+const NEAR_PX = 400;
 
 /** The Success Tracker dashboard. */
 @Component({
@@ -87,10 +102,25 @@ export class HomePage implements OnInit, AfterViewInit {
     const task = this.nextLMSTask();
     return task?.sequenceTitle?.trim() ? task : null;
   });
-  readonly sequenceIntro = computed(() => this.rich.render(this.learningTask()?.sequenceIntro));
+  /**
+   * Set once the learning block's rich texts (the sequence intro, the card's instructions and note) may be
+   * drawn: at once when the block is drawn in or near view, else at the next idle moment or when it is
+   * scrolled near, so that cleaning the team website's markup does not hold up the first filled frame.
+   */
+  readonly richShown = signal(false);
+  readonly sequenceIntro = computed(() => (this.richShown() ? this.rich.render(this.learningTask()?.sequenceIntro) : null));
+  private readonly learningBlock = viewChild<ElementRef<HTMLElement>>('learningBlock');
+  private readonly destroyRef = inject(DestroyRef);
+  private richWatched = false;
   readonly filled = signal(false);
 
   constructor() {
+    afterRenderEffect({
+      read: () => {
+        const block = this.learningBlock()?.nativeElement;
+        if (block && !this.richWatched) this.showRichWhenNear(block);
+      },
+    });
     addIcons({ 'notifications-outline': notificationsOutline });
     // The stage marks and the add buttons' icons are drawn from shared symbols, not icon components.
     addPlainIcons({
@@ -121,6 +151,31 @@ export class HomePage implements OnInit, AfterViewInit {
       return;
     }
     void this.show();
+  }
+
+  private showRichWhenNear(block: HTMLElement): void {
+    this.richWatched = true;
+    if (block.getBoundingClientRect().top < window.innerHeight + NEAR_PX || typeof IntersectionObserver === 'undefined') {
+      this.richShown.set(true);
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && show(), {
+      rootMargin: `${NEAR_PX}px 0px`,
+    });
+    const idle =
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => show(), { timeout: RICH_WAIT_MS }) : undefined;
+    const timer = idle === undefined ? setTimeout(() => show(), 0) : undefined;
+    const stop = () => {
+      observer.disconnect();
+      if (idle !== undefined) cancelIdleCallback(idle);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+    const show = () => {
+      stop();
+      this.richShown.set(true);
+    };
+    observer.observe(block);
+    this.destroyRef.onDestroy(stop);
   }
 
   /** Reads the stored user, then the three answers side by side, each filling its own items. */
