@@ -3,12 +3,13 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
-  afterRenderEffect,
+  ViewChild,
+  afterNextRender,
   computed,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -109,18 +110,19 @@ export class HomePage implements OnInit, AfterViewInit {
    */
   readonly richShown = signal(false);
   readonly sequenceIntro = computed(() => (this.richShown() ? this.rich.render(this.learningTask()?.sequenceIntro) : null));
-  private readonly learningBlock = viewChild<ElementRef<HTMLElement>>('learningBlock');
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   private richWatched = false;
+
+  /** The learning block, once drawn: where it stands decides when its rich texts are. */
+  @ViewChild('learningBlock') set learningBlock(block: ElementRef<HTMLElement> | undefined) {
+    if (!block || this.richWatched) return;
+    this.richWatched = true;
+    afterNextRender({ read: () => this.showRichWhenNear(block.nativeElement) }, { injector: this.injector });
+  }
   readonly filled = signal(false);
 
   constructor() {
-    afterRenderEffect({
-      read: () => {
-        const block = this.learningBlock()?.nativeElement;
-        if (block && !this.richWatched) this.showRichWhenNear(block);
-      },
-    });
     addIcons({ 'notifications-outline': notificationsOutline });
     // The stage marks and the add buttons' icons are drawn from shared symbols, not icon components.
     addPlainIcons({
@@ -154,7 +156,6 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   private showRichWhenNear(block: HTMLElement): void {
-    this.richWatched = true;
     if (block.getBoundingClientRect().top < window.innerHeight + NEAR_PX || typeof IntersectionObserver === 'undefined') {
       this.richShown.set(true);
       return;
