@@ -368,9 +368,11 @@ describe('DataService hands the same records out again while the text is the sam
 
   it('writes the copy again when writing it failed the first time', async () => {
     const { data, store, answers } = await setup();
-    vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('disk full'));
+    const set = vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('disk full'));
     answers.push(LEADS, LEADS);
     await data.load(DATA.leads, true);
+    // The write starts after the records are handed on; the next answer comes once it has failed.
+    await vi.waitFor(() => expect(set).toHaveBeenCalledTimes(1));
     await new Promise((done) => setTimeout(done, 20));
     expect(await store.get('leads')).toBeNull();
     await data.load(DATA.leads, true);
