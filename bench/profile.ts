@@ -164,6 +164,7 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.start');
       await watch(page);
     } else {
+      if (trace) await browser.startTracing(page, { path: join(out, `${what}.trace.json`), categories: TRACE_CATEGORIES });
       t0 = Date.now();
       await cdp.send('Profiler.start');
       await page.goto(appUrl);

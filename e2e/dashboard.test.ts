@@ -31,7 +31,7 @@ async function expectDashboardOf(page: Page, api: Awaited<ReturnType<typeof apiA
   } else {
     await expect(screen.locator('.learning-block')).toHaveCount(0);
   }
-  await expect(screen.locator('.why-card ion-card-content')).toHaveText(progress.why);
+  await expect(screen.locator('.why-card .why-text')).toHaveText(progress.why);
   // Shown as written, not in capitals.
   await expect(screen.locator('ion-button.logout-button')).toHaveCSS('text-transform', 'none');
   const badge = page.locator('page-home .inbox-count');
@@ -51,7 +51,7 @@ test.describe('Success Tracker', () => {
           await route.fulfill({ json: { ...answer, why } });
         });
         await connect(page, team().member);
-        const card = home(page).locator('.why-card ion-card-content');
+        const card = home(page).locator('.why-card .why-text');
         await expect(card).toHaveCount(1);
         expect(await card.evaluate((el) => el.textContent)).toBe(why);
         expect(await card.evaluate((el) => el.children.length)).toBe(0);

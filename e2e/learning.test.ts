@@ -6,7 +6,7 @@ import type { LearningTaskRecord } from '../src/providers/records';
 
 
 const learningTab = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-learning');
-const mainCard = (scope: Locator) => scope.locator('joru-lms-task ion-card.lms-task');
+const mainCard = (scope: Locator) => scope.locator('joru-lms-task .lms-task');
 
 /** "Friday, May 10, 2024" for a YYYY-MM-DD date, by the calendar. */
 function longDate(date: string): string {
@@ -30,7 +30,7 @@ const EXPECTED: Record<string, (page: Page, card: Locator, screen: Locator) => P
     await expect(card.locator('img.lms-photo')).toBeVisible();
     const extra = screen.locator('.lms-extra-videos');
     await expect(extra.getByText('A Day in the Field')).toBeVisible();
-    await expect(screen.locator('.lms-extra-downloads ion-button')).toHaveText(['Starter Guide']);
+    await expect(screen.locator('.lms-extra-downloads .lms-download')).toHaveText(['Starter Guide']);
   },
   'Meet the Founders': async (_page, card, screen) => {
     await expect(card.locator('.lms-main-video iframe')).toHaveAttribute('src', `${SERVER_URL}/players/vimeo/founders`);
@@ -67,7 +67,7 @@ const EXPECTED: Record<string, (page: Page, card: Locator, screen: Locator) => P
     await page.unroute('**/media/objections.wav');
   },
   'Download the Starter Guide': async (page, card, screen) => {
-    await expect(screen.locator('.lms-extra-downloads ion-button')).toHaveText(['Call Script', 'Product Catalogue']);
+    await expect(screen.locator('.lms-extra-downloads .lms-download')).toHaveText(['Call Script', 'Product Catalogue']);
     // Signed in on the way, the browser lands on the website's address, two slashes and the file's page.
     const sso = page.context().waitForEvent('request', (r) => r.url().startsWith(`${SERVER_URL}/api/access/sso?`));
     const landed = page.context().waitForEvent('request', (r) => r.url() === `${SERVER_URL}//users/download/1`);
@@ -80,7 +80,7 @@ const EXPECTED: Record<string, (page: Page, card: Locator, screen: Locator) => P
     await opened.close();
   },
   'Visit the Team Website': async (page, card, screen) => {
-    await expect(screen.locator('.lms-extra-downloads ion-button')).toHaveText(['Compensation Plan']);
+    await expect(screen.locator('.lms-extra-downloads .lms-download')).toHaveText(['Compensation Plan']);
     await expect(screen.locator('.lms-extra-videos')).toHaveCount(0);
     const popup = page.waitForEvent('popup');
     await card.getByRole('button', { name: 'Visit the Website' }).click();

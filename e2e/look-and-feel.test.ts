@@ -311,7 +311,7 @@ test('add task: same names in the lead picker show their addresses', async ({ pa
   const twin = await twinLead(page);
   await connect(page, team().leader);
   const leadsRead = page.waitForResponse((r) => r.url().endsWith('/api/leads.json'));
-  await page.locator('page-home ion-button', { hasText: 'Add Task' }).click();
+  await page.locator('page-home .add-button', { hasText: 'Add Task' }).click();
   await leadsRead;
   const screen = page.locator('page-add-task');
   await screen.locator('ion-searchbar[data-field="search"] input').fill(twin.name);

@@ -22,12 +22,15 @@ async function expectHolds(page: Page, screen: string, name: string): Promise<vo
   const faults = await page.locator(`ion-tab:not(.tab-hidden) ${screen}, ion-nav > ${screen}`).first().evaluate((root) => {
     const found: string[] = [];
     const width = window.innerWidth;
-    for (const button of Array.from(root.querySelectorAll('ion-button'))) {
+    // Toolkit buttons, and the plain buttons drawn like them on the dashboard and the learning card.
+    for (const button of Array.from(root.querySelectorAll('ion-button, page-home button, joru-lms-task button'))) {
       const r = button.getBoundingClientRect();
       if (r.width === 0 || r.bottom < 0 || r.top > window.innerHeight) continue;
       const label = (button.textContent ?? '').trim() || button.getAttribute('aria-label') || '?';
       if (r.left < -1 || r.right > width + 1) found.push(`button "${label}" reaches past the screen`);
-      const native = button.shadowRoot?.querySelector('.button-native');
+      // A plain button's own box holds its text (its icon-only ones draw a mark that may reach past it).
+      const texted = (button.textContent ?? '').trim() !== '';
+      const native = button.localName === 'button' ? (texted ? button : null) : button.shadowRoot?.querySelector('.button-native');
       if (native && native.scrollWidth > native.clientWidth + 1) found.push(`button "${label}" cuts its text`);
     }
     for (const row of Array.from(root.querySelectorAll('.task-row, [data-lead-row]'))) {

@@ -53,10 +53,14 @@ afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
 const index = () => readFileSync(join(dist, 'browser', 'index.html'), 'utf8');
 
-/** Runs the page's start script against these quick copies; returns the files it hints. */
+/** The files the head hints in its markup. */
+const headLinks = (html: string) =>
+  [...html.slice(0, html.indexOf('</head>')).matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]!);
+
+/** Runs the page's start script against these quick copies; returns the files the head hints with it. */
 function hintedBy(html: string, stored: Record<string, string>): string[] {
   const script = html.match(/<script data-start-hints>(.*?)<\/script>/s)![1]!;
-  const added: string[] = [];
+  const added: string[] = headLinks(html);
   runInNewContext(script, {
     localStorage: { getItem: (key: string) => stored[key] ?? null },
     document: { createElement: () => ({}), head: { appendChild: (link: { href: string }) => added.push(link.href) } },
@@ -67,7 +71,8 @@ function hintedBy(html: string, stored: Record<string, string>): string[] {
 describe('addPreloadHints', () => {
   it('hints every start-up chunk the build left out, once', () => {
     addPreloadHints(dist);
-    const links = [...index().matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+    const body = index().slice(index().indexOf('</head>'));
+    const links = [...body.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
     expect(links.sort()).toEqual(['chunk-core.js', 'chunk-more.js']);
     expect(index()).toMatch(/<link rel="modulepreload" href="chunk-more.js" data-start-hints><script src="main-M.js"/);
   });
@@ -80,6 +85,18 @@ describe('addPreloadHints', () => {
     addPreloadHints(dist);
     // The tab shell, the store and the shared chunks come with every start; start-up chunks are not hinted again.
     expect(hintedBy(index(), stored)).toEqual(['chunk-ion.js', 'chunk-store.js', 'chunk-tabs.js', ...screens].sort());
+  });
+
+  it('hints what every start loads in the markup, and only the rest from the script', () => {
+    addPreloadHints(dist);
+    expect(headLinks(index()).sort()).toEqual(['chunk-ion.js', 'chunk-store.js', 'chunk-tabs.js']);
+    const script = index().match(/<script data-start-hints>(.*?)<\/script>/s)![1]!;
+    const added: string[] = [];
+    runInNewContext(script, {
+      localStorage: { getItem: () => null },
+      document: { createElement: () => ({}), head: { appendChild: (l: { href: string }) => added.push(l.href) } },
+    });
+    expect(added.sort()).toEqual(['chunk-input.js', 'chunk-signup.js']);
   });
 
   it("takes the Connect screen's start when local storage cannot be read", () => {

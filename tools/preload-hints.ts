@@ -4,9 +4,9 @@
  *
  * - every chunk of the start-up bundle (the build itself hints only the first ten);
  * - the chunks of the first screens of the start the page is about to make (signed in: the tab shell, the
- *   dashboard and the answers' decoders; else the tab shell with the Connect or the Sign-in screen), chosen in
- *   the page from the same quick copies of the settings store that the start gate reads, and the key-value
- *   store's code.
+ *   dashboard and the answers' decoders; else the tab shell with the Connect or the Sign-in screen), and the
+ *   key-value store's code: those every start loads as links in the markup, the others chosen in the page
+ *   from the same quick copies of the settings store that the start gate reads.
  *
  * On a start the quick copies say will be signed in, the same script reads the stored website and user from the
  * key-value store's IndexedDB table while the app's code loads, so that the start check need not wait for the
@@ -121,8 +121,16 @@ export function addPreloadHints(dist: string): { initial: string[]; starts: Reco
     if (!existsSync(join(browser, file))) throw new Error(`the build has no ${file}`);
   }
 
+  // What every start loads is hinted in the markup: the page's preload scan issues those at once, while each link
+  // a script adds costs several milliseconds on a slow phone. The script adds only what its start alone needs.
+  const lists = Object.values(starts);
+  const shared = lists[0]!.filter((file) => lists.every((list) => list.includes(file)));
+  const own = Object.fromEntries(
+    Object.entries(starts).map(([start, files]) => [start, files.filter((file) => !shared.includes(file))]),
+  ) as Record<keyof typeof STARTS, string[]>;
   // The start's screens first, in the head, so that their fetches begin with the document's own.
-  html = html.replace('</head>', `${startScript(starts)}</head>`);
+  const sharedLinks = shared.map((file) => `<link rel="modulepreload" href="${file}" ${MARK}>`).join('');
+  html = html.replace('</head>', `${sharedLinks}${startScript(own)}</head>`);
   const links = missing.map((file) => `<link rel="modulepreload" href="${file}" ${MARK}>`).join('');
   html = html.replace(/(<script src="main-[\w-]+\.js" type="module"><\/script>)/, `${links}$1`);
   writeFileSync(indexPath, html);

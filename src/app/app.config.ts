@@ -1,13 +1,35 @@
+import { DOCUMENT } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  type EnvironmentProviders,
   inject,
+  makeEnvironmentProviders,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { type IonicConfig, initialize } from '@ionic/core/components';
 import { KeyValueStore } from '../providers/store/key-value-store';
+
+/**
+ * Ionic's set-up, as its `provideIonicAngular` makes it, less the binding of route data to the inputs of routed
+ * screens: the app has no router, and that binding alone would bring the router's code into the start-up bundle.
+ */
+function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // The toolkit's components are custom elements that need no hydration to show.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    AngularDelegate,
+    ModalController,
+  ]);
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -16,7 +38,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     // Screen parameters arrive through Angular's input API, so screens take them as signal inputs.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
+    provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     provideAppInitializer(() => {
       // The store opens beside start-up; every operation waits for it.
       inject(KeyValueStore).init().catch((err) => console.debug('KeyValueStore init ERROR', String(err)));

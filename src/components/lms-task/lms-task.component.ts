@@ -1,17 +1,10 @@
 import { Component, DestroyRef, afterNextRender, computed, inject, input, output, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { checkmark, clipboardOutline, cloudDownloadOutline, linkOutline, playSkipForward, videocamOutline } from 'ionicons/icons';
 import { DataService } from '../../providers/data-service/data-service';
 import { WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
+import { addPlainIcons } from '../plain/plain-icons';
 import type { DownloadEntry, LearningTaskRecord } from '../../providers/records';
 import { RichText } from '../../providers/rich-text';
 import { LearningMedia } from './learning-media';
@@ -26,7 +19,7 @@ const MEDIA_WAIT_MS = 1500;
 /** One learning task: its instructions and content, and, while it is the user's current task, done and skip. */
 @Component({
   selector: 'joru-lms-task',
-  imports: [NgTemplateOutlet, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, IonBadge, VideoBlockComponent],
+  imports: [NgTemplateOutlet, VideoBlockComponent],
   templateUrl: './lms-task.component.html',
   styleUrl: './lms-task.component.scss',
 })
@@ -37,12 +30,14 @@ export class LmsTaskComponent {
   readonly media = inject(LearningMedia);
 
   readonly task = input<LearningTaskRecord | null | undefined>(undefined);
+  /** False while the holding screen keeps the rich texts back (the card is drawn out of view). */
+  readonly richShown = input(true);
   /** Raised once for each done or skip the team website accepted. */
   readonly completed = output<void>();
 
   readonly content = computed(() => lmsTaskContent(this.task()));
-  readonly instructions = computed(() => this.rich.render(this.task()?.instructions));
-  readonly completionNote = computed(() => this.rich.render(this.task()?.completionNote));
+  readonly instructions = computed(() => (this.richShown() ? this.rich.render(this.task()?.instructions) : null));
+  readonly completionNote = computed(() => (this.richShown() ? this.rich.render(this.task()?.completionNote) : null));
   /** Set while a done or skip request is outstanding: further taps are ignored. */
   readonly pending = signal(false);
   /**
@@ -64,7 +59,7 @@ export class LmsTaskComponent {
         destroyRef.onDestroy(() => clearTimeout(timer));
       }
     });
-    addIcons({
+    addPlainIcons({
       checkmark,
       'play-skip-forward': playSkipForward,
       'cloud-download-outline': cloudDownloadOutline,

@@ -1,14 +1,17 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 
 /** A screen's title bar: a back control whenever a screen stands beneath, the title, and end buttons. */
 @Component({
   selector: 'joru-screen-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle],
+  // ion-back-button is Ionic's own element: it goes back on the stack that holds it. Its Angular wrapper, made
+  // for router outlets, would bring the router outlet's code along with every screen.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -22,4 +25,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 })
 export class ScreenHeaderComponent {
   readonly title = input.required<string>();
+
+  constructor() {
+    defineBackButton();
+  }
 }

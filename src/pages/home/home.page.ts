@@ -1,30 +1,38 @@
-import { AfterViewInit, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  ViewChild,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
+  alertCircle,
+  chatbubble,
+  fileTrayFull,
+  megaphone,
   notificationsOutline,
   personAddOutline,
 } from 'ionicons/icons';
 import { Navigation, injectScreenNav, showAtStart } from '../../app/navigation';
 import { LmsTaskComponent } from '../../components/lms-task/lms-task.component';
+import { addPlainIcons, plainIconId } from '../../components/plain/plain-icons';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { TaskListComponent } from '../../components/task-list/task-list.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { DataService, ReadFailure } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
-import { addStageIcons } from '../../providers/lead-stages';
 import { ParamsProvider } from '../../providers/params/params';
 import type { DashboardAnswer, LearningTaskRecord, TaskRecord } from '../../providers/records';
 import { RichText } from '../../providers/rich-text';
@@ -36,13 +44,16 @@ export const PROGRESS_FAILED = DATA.progress.failed;
 export const LEARNING_FAILED = DATA.learning.failed;
 export const MAX_TASKS = 3;
 const LOGIN_DELAY_MS = 1000;
+/** The longest the learning block's rich text waits for an idle moment when it is drawn out of view. */
+const RICH_WAIT_MS = 1000;
+/** How near the visible part of the screen the learning block counts as in view. */
+const NEAR_PX = 400;
 
 /** The Success Tracker dashboard. */
 @Component({
   selector: 'page-home',
   imports: [
-    IonContent, IonButton, IonIcon, IonBadge, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonGrid, IonRow, IonCol,
-    ScreenHeaderComponent, LmsTaskComponent, TaskListComponent,
+    IonContent, IonButton, IonIcon, ScreenHeaderComponent, LmsTaskComponent, TaskListComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -61,6 +72,7 @@ export class HomePage implements OnInit, AfterViewInit {
 
   readonly stageCards = STAGE_CARDS;
   readonly maxTasks = MAX_TASKS;
+  readonly iconId = plainIconId;
 
   readonly firstName = signal('');
   /** Each answer fills its own items; a failed read keeps what they show. */
@@ -91,13 +103,33 @@ export class HomePage implements OnInit, AfterViewInit {
     const task = this.nextLMSTask();
     return task?.sequenceTitle?.trim() ? task : null;
   });
-  readonly sequenceIntro = computed(() => this.rich.render(this.learningTask()?.sequenceIntro));
+  /**
+   * Set once the learning block's rich texts (the sequence intro, the card's instructions and note) may be
+   * drawn: at once when the block is drawn in or near view, else at the next idle moment or when it is
+   * scrolled near, so that cleaning the team website's markup does not hold up the first filled frame.
+   */
+  readonly richShown = signal(false);
+  readonly sequenceIntro = computed(() => (this.richShown() ? this.rich.render(this.learningTask()?.sequenceIntro) : null));
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private richWatched = false;
+
+  /** The learning block, once drawn: where it stands decides when its rich texts are. */
+  @ViewChild('learningBlock') set learningBlock(block: ElementRef<HTMLElement> | undefined) {
+    if (!block || this.richWatched) return;
+    this.richWatched = true;
+    afterNextRender({ read: () => this.showRichWhenNear(block.nativeElement) }, { injector: this.injector });
+  }
   readonly filled = signal(false);
 
   constructor() {
-    addStageIcons();
-    addIcons({
-      'notifications-outline': notificationsOutline,
+    addIcons({ 'notifications-outline': notificationsOutline });
+    // The stage marks and the add buttons' icons are drawn from shared symbols, not icon components.
+    addPlainIcons({
+      'file-tray-full': fileTrayFull,
+      'alert-circle': alertCircle,
+      megaphone,
+      chatbubble,
       'person-add-outline': personAddOutline,
       'add-circle-outline': addCircleOutline,
     });
@@ -121,6 +153,30 @@ export class HomePage implements OnInit, AfterViewInit {
       return;
     }
     void this.show();
+  }
+
+  private showRichWhenNear(block: HTMLElement): void {
+    if (block.getBoundingClientRect().top < window.innerHeight + NEAR_PX || typeof IntersectionObserver === 'undefined') {
+      this.richShown.set(true);
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && show(), {
+      rootMargin: `${NEAR_PX}px 0px`,
+    });
+    const idle =
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => show(), { timeout: RICH_WAIT_MS }) : undefined;
+    const timer = idle === undefined ? setTimeout(() => show(), 0) : undefined;
+    const stop = () => {
+      observer.disconnect();
+      if (idle !== undefined) cancelIdleCallback(idle);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+    const show = () => {
+      stop();
+      this.richShown.set(true);
+    };
+    observer.observe(block);
+    this.destroyRef.onDestroy(stop);
   }
 
   /** Reads the stored user, then the three answers side by side, each filling its own items. */

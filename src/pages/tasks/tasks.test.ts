@@ -1,6 +1,7 @@
 import type { TaskRecord } from '../../providers/records';
 import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
 import { byType } from '../../components/task-list/task-rows';
+import { loadScreen } from '../../app/screens';
 import { TasksPage, dueBy } from './tasks.page';
 
 const TYPES = { ApiStatus: 'success', types: [{ id: 1, name: 'Call' }, { id: 2, name: 'Text' }, { id: 3, name: 'Email' }] };
@@ -149,6 +150,8 @@ describe('Tasks screen', () => {
   });
 
   it('opens the add screens by name', async () => {
+    // Their code loaded first: the wait below is for the opening, not for a slow machine's import.
+    await Promise.all([loadScreen('addTask'), loadScreen('addLead')]);
     const { page, calls } = screen();
     page.addTask();
     await vi.waitFor(() => expect(calls).toEqual(['open AddTaskPage {}']));

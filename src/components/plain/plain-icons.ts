@@ -1,0 +1,55 @@
+import { svgOfData } from '../task-list/row-icons';
+
+const SVG = 'http://www.w3.org/2000/svg';
+const SPRITE_ID = 'joru-plain-icons';
+
+/** The id of a shared icon symbol, drawn by `<svg><use href="#joru-icon-…"></use></svg>`. */
+export const plainIconId = (name: string) => `joru-icon-${name}`;
+
+/** The hidden SVG that holds the symbols, added to the document on first use. */
+function sprite(doc: Document): Element {
+  const found = doc.getElementById(SPRITE_ID);
+  if (found) return found;
+  const svg = doc.createElementNS(SVG, 'svg');
+  svg.id = SPRITE_ID;
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden');
+  doc.body.appendChild(svg);
+  return svg;
+}
+
+/**
+ * An icon of the set, given as SVG text, as the markup of a symbol: the shapes inside its outer element, with
+ * the classes of the icon set written as the attributes its own style would give.
+ */
+export function symbolMarkup(id: string, svgText: string): string | null {
+  const open = /^\s*<svg\b[^>]*>/.exec(svgText);
+  const close = svgText.lastIndexOf('</svg>');
+  if (!open || close < open[0].length) return null;
+  const viewBox = /\bviewBox=(['"])([^'"]*)\1/.exec(open[0])?.[2] ?? '0 0 512 512';
+  const shapes = svgText
+    .slice(open[0].length, close)
+    .replace(/\bclass=(['"])([^'"]*)\1/g, (_, _q: string, classes: string) =>
+      [classes.includes('ionicon-fill-none') ? 'fill="none"' : '', classes.includes('ionicon-stroke-width') ? 'stroke-width="32"' : '']
+        .filter(Boolean)
+        .join(' '),
+    );
+  return `<symbol id="${id}" viewBox="${viewBox}">${shapes}</symbol>`;
+}
+
+/**
+ * Adds icons of the app's own icon set (name to data address, as `ionicons/icons` exports them) once as symbols
+ * of a hidden SVG, parsed together in one go, so that a screen draws them with a `<use>` instead of an icon
+ * component each. Only for the bundled icon set: the markup is taken as it is.
+ */
+export function addPlainIcons(icons: Record<string, string>, doc: Document = document): void {
+  const markup = Object.entries(icons)
+    .filter(([name]) => !doc.getElementById(plainIconId(name)))
+    .map(([name, data]) => symbolMarkup(plainIconId(name), svgOfData(data)))
+    .filter((symbol): symbol is string => symbol !== null);
+  if (markup.length === 0) return;
+  const parsed = new DOMParser().parseFromString(`<svg xmlns="${SVG}">${markup.join('')}</svg>`, 'image/svg+xml');
+  const root = parsed.documentElement;
+  if (root.namespaceURI !== SVG || root.localName !== 'svg') return;
+  sprite(doc).append(...Array.from(root.children, (symbol) => doc.importNode(symbol, true)));
+}
