@@ -493,6 +493,7 @@ describe('readAhead: the request at the tap, the store read beside it', () => {
       answers.push(TYPES, TASKS);
       data.readAhead([DATA.taskList], DATA.taskTypes);
       await screenLoads(data);
+      await vi.waitFor(async () => expect(await store.get('taskTypes')).not.toBeNull());
       const get = vi.spyOn(store, 'get');
       await expect(data.load(DATA.taskTypes)).resolves.toEqual(TYPES);
       expect(get).toHaveBeenCalledWith('taskTypes');
