@@ -156,7 +156,8 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   private showRichWhenNear(block: HTMLElement): void {
-    if (block.getBoundingClientRect().top < window.innerHeight + NEAR_PX || typeof IntersectionObserver === 'undefined') {
+    // Drawn in view: its texts come in the same frame. Out of view, they follow the first filled frame.
+    if (block.getBoundingClientRect().top < window.innerHeight || typeof IntersectionObserver === 'undefined') {
       this.richShown.set(true);
       return;
     }
