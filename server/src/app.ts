@@ -10,6 +10,7 @@ import { seedDemo, seedLarge, seedTestTeams } from './seed';
 import { answerClientError, answerFrameworkError, failure, formatSchemaErrors, installErrorHandling, type Ctx } from './api';
 import { sameText, sha256 } from './security';
 import { clockFrom } from './dates';
+import { COMPRESS_FROM } from './kept-answers';
 import { accessRoutes } from './routes/access';
 import { taskRoutes } from './routes/tasks';
 import { leadRoutes } from './routes/leads';
@@ -129,7 +130,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
 
   await app.register(async (api) => {
     // Big answers (10,000 leads) shrink tenfold; zlib works off the main thread for them.
-    await api.register(compress, { threshold: 1024 });
+    await api.register(compress, { threshold: COMPRESS_FROM });
     api.addHook('onRequest', async (req, reply) => {
       if (req.method === 'OPTIONS') return;
       const config = req.routeOptions.config;

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { BODIES, type BodyOf } from '../../src/catalogue/bodies';
 import type { PostPath, ReadPath } from '../../src/catalogue/paths';
 
@@ -20,6 +20,6 @@ export function post<P extends PostPath>(
 }
 
 /** A GET route of the catalogue. */
-export function get(app: FastifyInstance, path: ReadPath, handler: (req: FastifyRequest) => Promise<object>): void {
+export function get(app: FastifyInstance, path: ReadPath, handler: (req: FastifyRequest, reply: FastifyReply) => Promise<object>): void {
   app.get(apiUrl(path), handler);
 }

@@ -66,6 +66,32 @@ CREATE TABLE IF NOT EXISTS notes (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS notes_lead ON notes(lead_id);
+-- Counts every change of a user's leads and their notes, whatever makes it, so that an answer made from
+-- them can be kept until the next change.
+CREATE TABLE IF NOT EXISTS lead_versions (user_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+CREATE TRIGGER IF NOT EXISTS lead_added AFTER INSERT ON leads BEGIN
+  INSERT INTO lead_versions VALUES (NEW.user_id, 1) ON CONFLICT(user_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS lead_changed AFTER UPDATE ON leads BEGIN
+  INSERT INTO lead_versions VALUES (OLD.user_id, 1) ON CONFLICT(user_id) DO UPDATE SET version = version + 1;
+  INSERT INTO lead_versions SELECT NEW.user_id, 1 WHERE NEW.user_id <> OLD.user_id
+    ON CONFLICT(user_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS lead_removed AFTER DELETE ON leads BEGIN
+  INSERT INTO lead_versions VALUES (OLD.user_id, 1) ON CONFLICT(user_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS note_added AFTER INSERT ON notes BEGIN
+  INSERT INTO lead_versions SELECT user_id, 1 FROM leads WHERE id = NEW.lead_id
+    ON CONFLICT(user_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS note_changed AFTER UPDATE ON notes BEGIN
+  INSERT INTO lead_versions SELECT user_id, 1 FROM leads WHERE id IN (OLD.lead_id, NEW.lead_id)
+    ON CONFLICT(user_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS note_removed AFTER DELETE ON notes BEGIN
+  INSERT INTO lead_versions SELECT user_id, 1 FROM leads WHERE id = OLD.lead_id
+    ON CONFLICT(user_id) DO UPDATE SET version = version + 1;
+END;
 CREATE TABLE IF NOT EXISTS tasks (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

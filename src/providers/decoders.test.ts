@@ -103,6 +103,27 @@ describe('decoders: malformed records are skipped, wrong members shown empty', (
       },
     ],
     [
+      'well-formed leads, then one of the wrong kind and one named __proto__',
+      DATA.leads,
+      JSON.parse(
+        '{"ApiStatus":"success","leads":{"1":{"id":1,"name":"Ann","first_name":"Ann","last_name":"","email":null,"phone":"5","stage":"HOT!","new":true,"lead_type":"","birthday":null,"points":0,"notes":[]},' +
+          '"2":{"id":2,"name":"Bo","notes":null},"__proto__":{"id":9,"name":"P"}}}',
+      ),
+      {
+        leads: Object.defineProperty(
+          {
+            1: { id: 1, name: 'Ann', first_name: 'Ann', last_name: '', email: null, phone: '5', stage: 'HOT!', new: true, lead_type: '', birthday: null, points: 0, notes: [] },
+            2: { id: 2, name: 'Bo', first_name: '', last_name: '', email: '', phone: '', stage: '', new: undefined, lead_type: '', birthday: '', points: 0, notes: [] },
+          },
+          '__proto__',
+          {
+            value: { id: 9, name: 'P', first_name: '', last_name: '', email: '', phone: '', stage: '', new: undefined, lead_type: '', birthday: '', points: 0, notes: [] },
+            enumerable: true,
+          },
+        ),
+      },
+    ],
+    [
       'a dashboard with counts of the wrong kind',
       DATA.progress,
       ok({ leads: { new: 2, opportunity: {}, lead: '3' }, learning: null, why: { a: 1 }, messages: '4' }),

@@ -55,6 +55,11 @@ const isFlag = (v: unknown) => v === null || v === undefined || typeof v === 'bo
 /** A text that may be left out: kept when it is a text. */
 const optionalText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
+/** Sets an own member, also one named "__proto__". */
+function define<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /** A list of records: entries that are no records are skipped; a member that is no list gives none. */
 export function listOf<T>(record: (r: Json) => T): Decoder<T[]> {
   return (value) => {
@@ -291,10 +296,20 @@ export const decodeLeads: Decoder<R.LeadsAnswer> = (value) => {
   const a = asAnswer(value);
   const given = a['leads'];
   if (!isRecord(given)) throw new Unusable('"leads" is no object of leads');
+  // Most answers hold well-formed leads only: then the parsed object is the leads as they are, not copied.
+  const keys = Object.keys(given);
+  let i = 0;
+  for (; i < keys.length; i++) {
+    const lead = given[keys[i]!];
+    if (!isRecord(lead) || (leadRecord(lead, keys[i]) as unknown) !== lead) break;
+  }
+  if (i === keys.length) return { ...envelope(a), leads: given as unknown as Record<string, R.LeadRecord> };
   const leads: Record<string, R.LeadRecord> = {};
-  for (const key of Object.keys(given)) {
+  for (const key of keys) {
     const lead = given[key];
-    if (isRecord(lead)) leads[key] = leadRecord(lead, key);
+    if (!isRecord(lead)) continue;
+    if (key === '__proto__') define(leads, key, leadRecord(lead, key));
+    else leads[key] = leadRecord(lead, key);
   }
   return { ...envelope(a), leads };
 };

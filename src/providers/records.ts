@@ -183,11 +183,29 @@ export function inMemberOrder<T>(members: Record<string, T> | T[] | null | undef
   if (!members || typeof members !== 'object') return [];
   if (Array.isArray(members)) return members;
   const names = Object.keys(members);
+  // Object.keys lists array-index names first, ascending, then the others as received: the order wanted,
+  // unless a whole-number name is no index (leading zeros, beyond the index range).
+  if (names.every((name) => isIndexName(name) || !isWholeName(name))) return Object.values(members);
   const whole = names.filter((name) => /^\d+$/.test(name));
   const other = names.filter((name) => !/^\d+$/.test(name));
   // Object.keys lists canonical whole numbers ascending already; only other spellings need the sort.
   if (whole.some((name, i) => i > 0 && compareWhole(whole[i - 1]!, name) > 0)) whole.sort(compareWhole);
   return [...whole, ...other].map((name) => members[name]);
+}
+
+const isDigitCode = (c: number) => c >= 48 && c <= 57;
+
+function isWholeName(name: string): boolean {
+  if (name === '') return false;
+  for (let i = 0; i < name.length; i++) if (!isDigitCode(name.charCodeAt(i))) return false;
+  return true;
+}
+
+/** A whole number without leading zeros up to 2^32 - 2: a name objects keep as an array index. */
+function isIndexName(name: string): boolean {
+  const n = name.length;
+  if (n === 0 || n > 10 || (name.charCodeAt(0) === 48 && n > 1) || !isWholeName(name)) return false;
+  return n < 10 || Number(name) <= 4294967294;
 }
 
 function compareWhole(a: string, b: string): number {

@@ -43,6 +43,7 @@ export function leadsRepository(db: DB) {
     `SELECT id, first_name, last_name, email, phone, stage, is_new, lead_type, birthday, points, contact_ways
        FROM leads WHERE user_id = ? ORDER BY id`,
   );
+  const version = db.prepare<[number], number>('SELECT version FROM lead_versions WHERE user_id = ?').pluck();
   const own = db.prepare('SELECT 1 FROM leads WHERE id = ? AND user_id = ?');
   const types = db.prepare<[], { key: string; label: string }>('SELECT key, label FROM lead_types ORDER BY position');
   const typeExists = db.prepare('SELECT 1 FROM lead_types WHERE key = ?');
@@ -65,6 +66,8 @@ export function leadsRepository(db: DB) {
 
   return {
     ofUser: (userId: number) => ofUser.all(userId),
+    /** Changes with every change of the user's leads or of their notes (kept by the database's triggers). */
+    version: (userId: number) => version.get(userId) ?? 0,
     isOwn: (id: number, userId: number) => own.get(id, userId) !== undefined,
     types: () => types.all(),
     typeExists: (key: string) => typeExists.get(key) !== undefined,

@@ -3,6 +3,7 @@ import { fullFormats } from 'ajv-formats/dist/formats';
 import { ApiError, success, type Ctx } from '../api';
 import { READS, WRITES, get, post } from '../catalogue';
 import { localDateTime } from '../dates';
+import { KeptAnswers } from '../kept-answers';
 import { dateOrNull, isEmpty, nextTask, ownLeadId } from './shared';
 
 /** Ajv's own check of an address: letters, digits and the few signs an address may hold, and a dotted domain. */
@@ -16,10 +17,11 @@ export function leadRoutes(app: FastifyInstance, { repos, now }: Ctx): void {
     if (key.trim() && !repos.leads.typeExists(key.trim())) throw new ApiError('Unknown lead type');
   }
 
-  get(app, READS.leads, async (req) => {
-    const notes = repos.notes.byLead(req.user.id);
+  /** A user's leads with their notes, as answered. */
+  function leadsAnswer(userId: number): object {
+    const notes = repos.notes.byLead(userId);
     const leads: Record<number, object> = {};
-    for (const l of repos.leads.ofUser(req.user.id)) {
+    for (const l of repos.leads.ofUser(userId)) {
       leads[l.id] = {
         id: l.id,
         name: [l.first_name, l.last_name].filter(Boolean).join(' ') || null,
@@ -37,7 +39,11 @@ export function leadRoutes(app: FastifyInstance, { repos, now }: Ctx): void {
       };
     }
     return success({ leads });
-  });
+  }
+
+  // 10,000 leads take long to read and encode: the answer is kept until the user's leads or notes change.
+  const kept = new KeptAnswers();
+  get(app, READS.leads, async (req, reply) => kept.send(req, reply, req.user.id, repos.leads.version(req.user.id), () => leadsAnswer(req.user.id)));
 
   get(app, READS.leadTypes, async () => success({ types: repos.leads.types() }));
 

@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -67,14 +67,35 @@ export class LeadListComponent {
     }));
   });
 
-  constructor() {
-    addIcons({ 'mail-outline': mailOutline, 'chatbubble-outline': chatbubbleOutline, 'call-outline': callOutline, person, checkmark });
-    void this.contacts.loadSnippets();
-  }
-
   readonly trackRow = (_: number, row: LeadRow): Id => row.lead.id;
   /** The rows shown, for keeping the list's place when the same rows come back. */
   readonly rowKeys = computed(() => this.leads().map((lead) => String(lead.id)).join('\n'));
+
+  /**
+   * Whether rows beyond those in view are drawn too (for scrolling): not in the first frame of a new list, so
+   * that the rows in view come sooner; from the frame after it.
+   */
+  readonly buffered = signal(true);
+  private readonly injector = inject(Injector);
+  private bufferTurn = 0;
+
+  constructor() {
+    addIcons({ 'mail-outline': mailOutline, 'chatbubble-outline': chatbubbleOutline, 'call-outline': callOutline, person, checkmark });
+    void this.contacts.loadSnippets();
+    let shown: string | undefined;
+    effect(() => {
+      const keys = this.rowKeys();
+      if (keys === shown) return;
+      shown = keys;
+      untracked(() => this.drawInViewFirst());
+    });
+  }
+
+  private drawInViewFirst(): void {
+    const turn = ++this.bufferTurn;
+    this.buffered.set(false);
+    afterNextRender(() => requestAnimationFrame(() => turn === this.bufferTurn && this.buffered.set(true)), { injector: this.injector });
+  }
 
   viewLead(id: Id): void {
     // The profile reads the leads as it is shown: asked for at the tap, beside the loading of its screen.

@@ -16,6 +16,10 @@ interface Latest {
  */
 export class Answers {
   private readonly latest = new Map<string, Latest>();
+  /** The turn and text of each key's latest write (or of the copy found to hold the latest text). */
+  private readonly newest = new Map<string, { turn: number; text: string }>();
+  private writes = 0;
+  private readonly pending = new Set<Promise<boolean>>();
 
   constructor(private readonly store: KeyValueStore) {}
 
@@ -23,20 +27,24 @@ export class Answers {
    * The records of an answer that arrived: `read()`'s (which throws for an answer that fails its envelope or
    * its decoder), or the latest ones. The text is stored unless the store was cleared (a sign-out) since the
    * read began, in `generation`, or the copy read before the request (`copy`) is the same text; the write is
-   * not waited for.
+   * not waited for, and starts once the screen has drawn the records.
    */
   fetched<T>(key: string, text: string, reuse: boolean | undefined, generation: number, read: () => T, copy?: unknown): T {
     const current = this.store.generation === generation;
     if (!reuse || !current) {
       const value = read();
-      if (current && text !== copy) void this.write(key, text);
+      if (current && text !== copy) void this.write(key, text, generation);
+      else if (current) this.supersede(key, text);
       return value;
     }
     const latest = this.same(key, text) ?? this.keep(key, text, read(), false);
-    if (text === copy) latest.stored = true;
+    if (text === copy) {
+      latest.stored = true;
+      this.supersede(key, text);
+    }
     if (!latest.stored) {
       latest.stored = true;
-      void this.write(key, text).then((written) => {
+      void this.write(key, text, generation).then((written) => {
         // A copy that could not be written is written again by the next answer of the same text.
         if (!written) latest.stored = false;
       });
@@ -64,8 +72,35 @@ export class Answers {
     return latest;
   }
 
-  /** Writes a copy; a failed write is neither reported nor retried, only logged. */
-  private write(key: string, text: string): Promise<boolean> {
+  /** The copy holds the latest text already: a write of an earlier answer still waiting is not made. */
+  private supersede(key: string, text: string): void {
+    this.newest.set(key, { turn: ++this.writes, text });
+  }
+
+  /**
+   * Writes a copy once the screen waiting for the answer has drawn it (a large copy takes the main thread a
+   * while), unless the store was cleared meanwhile; a failed write is neither reported nor retried, only logged.
+   */
+  /** Completes once every copy started so far is written, or refused. */
+  async written(): Promise<void> {
+    while (this.pending.size) await Promise.all([...this.pending]);
+  }
+
+  private write(key: string, text: string, generation: number): Promise<boolean> {
+    const write = this.writeAfterDraw(key, text, generation);
+    this.pending.add(write);
+    void write.then(() => this.pending.delete(write));
+    return write;
+  }
+
+  private async writeAfterDraw(key: string, text: string, generation: number): Promise<boolean> {
+    const turn = ++this.writes;
+    this.newest.set(key, { turn, text });
+    await afterDraw();
+    if (this.store.generation !== generation) return false;
+    // A later answer's write of the same key (waiting still, or done) is the one kept.
+    const newest = this.newest.get(key);
+    if (newest?.turn !== turn) return newest?.text === text;
     return this.store.set(key, text).then(
       () => true,
       (err: unknown) => {
@@ -74,4 +109,20 @@ export class Answers {
       },
     );
   }
+}
+
+/** How long a write waits for a frame at most (none comes while the page is hidden). */
+const DRAW_WAIT_MS = 100;
+
+/** Completes after the next frame has been drawn, or after a moment without one. */
+function afterDraw(): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, DRAW_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      // The frame's own work (drawing what the answer changed) comes first.
+      setTimeout(done);
+    });
+  });
 }

@@ -7,8 +7,13 @@ import { DataService, MISSING_API_STATUS, ReadFailure } from './data-service';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
+/** The service of the test before, whose copies are written before the next test clears the store. */
+let previous: DataService | undefined;
+
 /** The data service over the real key-value store (IndexedDB) and a scripted request layer. */
 async function setup() {
+  // Its copies are written a frame after its reads: the next test's store is cleared once they are.
+  await (previous as unknown as { answers?: { written(): Promise<void> } } | undefined)?.answers?.written();
   // Answers are sent as JSON text; a `Raw` one as exactly its text.
   const answers: unknown[] = [];
   const auth = {
@@ -27,7 +32,8 @@ async function setup() {
   TestBed.configureTestingModule({ providers: [{ provide: AuthService, useValue: auth }] });
   const store = TestBed.inject(KeyValueStore);
   await store.clear();
-  return { data: TestBed.inject(DataService), store, auth, answers };
+  previous = TestBed.inject(DataService);
+  return { data: previous, store, auth, answers };
 }
 
 class Raw {
@@ -362,13 +368,35 @@ describe('DataService hands the same records out again while the text is the sam
 
   it('writes the copy again when writing it failed the first time', async () => {
     const { data, store, answers } = await setup();
-    vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('disk full'));
+    const set = vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('disk full'));
     answers.push(LEADS, LEADS);
     await data.load(DATA.leads, true);
+    // The write starts after the records are handed on; the next answer comes once it has failed.
+    await vi.waitFor(() => expect(set).toHaveBeenCalledTimes(1));
     await new Promise((done) => setTimeout(done, 20));
     expect(await store.get('leads')).toBeNull();
     await data.load(DATA.leads, true);
     await vi.waitFor(async () => expect(await store.get('leads')).toBe(JSON.stringify(LEADS)));
+  });
+
+  it('writes the copy after the records are handed on, and keeps the latest answer\'s text whatever the order of the writes', async () => {
+    const { data, store, answers } = await setup();
+    await store.set('leads', JSON.stringify(NOTED));
+    const set = vi.spyOn(store, 'set');
+    // LEADS arrives, then NOTED again, whose text the copy holds: the copy keeps NOTED.
+    answers.push(LEADS, NOTED);
+    await data.load(DATA.leads, true);
+    expect(set).not.toHaveBeenCalled();
+    await data.load(DATA.leads, true);
+    await new Promise((done) => setTimeout(done, 300));
+    expect(await store.get('leads')).toBe(JSON.stringify(NOTED));
+    // Two changed answers in a row: the second is the copy.
+    answers.push(LEADS, { ApiStatus: 'success', leads: { 7: lead(['Again']) } });
+    await data.load(DATA.leads, true);
+    await data.load(DATA.leads, true);
+    await vi.waitFor(async () => expect(JSON.parse((await store.get<string>('leads'))!).leads['7'].notes).toEqual([{ note: 'Again', date: 'Jan 2' }]));
+    await new Promise((done) => setTimeout(done, 300));
+    expect(JSON.parse((await store.get<string>('leads'))!).leads['7'].notes).toEqual([{ note: 'Again', date: 'Jan 2' }]);
   });
 
   it('hands out nothing read before a sign-out cleared the store, and stores the text again', async () => {
