@@ -28,6 +28,9 @@ async function expectDashboardOf(page: Page, api: Awaited<ReturnType<typeof apiA
   if (learning.nextTask) {
     await expect(screen.locator('.learning-block .sequence-title')).toHaveText(learning.nextTask.sequenceTitle ?? '');
     await expect(screen.locator('.learning-block .lms-task-title')).toHaveText(learning.nextTask.title);
+    // The rich texts below the fold follow the first filled frame, and are there when looked at.
+    await expect(screen.locator('.learning-block .sequence-intro')).toHaveCount(learning.nextTask.sequenceIntro ? 1 : 0);
+    await expect(screen.locator('.learning-block .lms-instructions')).toHaveCount(learning.nextTask.instructions ? 1 : 0);
   } else {
     await expect(screen.locator('.learning-block')).toHaveCount(0);
   }

@@ -156,7 +156,10 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   private showRichWhenNear(block: HTMLElement): void {
-    if (block.getBoundingClientRect().top < window.innerHeight + NEAR_PX || typeof IntersectionObserver === 'undefined') {
+    // Drawn in view: its texts come in the same frame. Out of view (below the screen's scrolling area, which
+    // ends above the tab bar), they follow the first filled frame.
+    const bottom = block.closest('ion-content')?.getBoundingClientRect().bottom ?? window.innerHeight;
+    if (block.getBoundingClientRect().top < bottom || typeof IntersectionObserver === 'undefined') {
       this.richShown.set(true);
       return;
     }
