@@ -71,6 +71,7 @@ export function screenFakes(extra: unknown[] = []) {
       return answer(path);
     }),
     write: vi.fn(async (path: string, body: unknown) => data.postData(path, body)),
+    readAhead: vi.fn(),
   };
   const user: { value: unknown } = { value: null };
   const auth = { getUser: vi.fn(async () => user.value) };

@@ -20,7 +20,7 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { plainAlertText } from '../../providers/alert-text';
 import { DataService } from '../../providers/data-service/data-service';
 import { formatMonthDayYear } from '../../providers/dates';
-import { WRITES } from '../../providers/endpoints';
+import { DATA, WRITES } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { HelpService } from '../../providers/help-service/help-service';
 import { ToastService } from '../../providers/toast-service/toast-service';
@@ -167,6 +167,8 @@ export class LeadPage implements OnInit {
     this.noteSending = true;
     try {
       await this.data.write(WRITES.leadAddNote, { note: value.note, leadId: value.leadId });
+      // The reload's request goes at once, its read of the stored copy beside it.
+      this.data.readAhead([DATA.leads]);
       this.noteRead = this.refresh();
       this.toasts.show('Note added');
       return true;
