@@ -77,15 +77,15 @@ export class Answers {
     this.newest.set(key, { turn: ++this.writes, text });
   }
 
-  /**
-   * Writes a copy once the screen waiting for the answer has drawn it (a large copy takes the main thread a
-   * while), unless the store was cleared meanwhile; a failed write is neither reported nor retried, only logged.
-   */
   /** Completes once every copy started so far is written, or refused. */
   async written(): Promise<void> {
     while (this.pending.size) await Promise.all([...this.pending]);
   }
 
+  /**
+   * Writes a copy once the screen waiting for the answer has drawn it (a large copy takes the main thread a
+   * while), unless the store was cleared meanwhile; a failed write is neither reported nor retried, only logged.
+   */
   private write(key: string, text: string, generation: number): Promise<boolean> {
     const write = this.writeAfterDraw(key, text, generation);
     this.pending.add(write);
