@@ -162,9 +162,9 @@ test.describe('Tasks tab', () => {
     await expect(headings(page).last()).toHaveText('Other');
     await expect(row(page, 900010).locator('.task-badge')).toHaveText('OVERDUE');
     // An icon name outside the set shows the neutral fallback.
-    const fallback = row(page, 900010).locator('joru-task-icon svg');
+    const fallback = row(page, 900010).locator('svg.task-icon');
     await expect(fallback).toHaveAttribute('data-icon', 'ellipse-outline');
-    const icon = rows(page).first().locator('joru-task-icon svg');
+    const icon = rows(page).first().locator('svg.task-icon');
     await expect(icon).not.toHaveAttribute('data-icon', 'ellipse-outline');
     // Icons the team website names draw from the served SVG set; each row's icon draws a shape.
     const drawn = (el: Element) => {

@@ -1,5 +1,6 @@
 import { addIconSymbol } from './row-icons';
-import { FALLBACK_ICON, addTaskIcon, taskIconId } from './task-icon.component';
+import { computed } from '@angular/core';
+import { FALLBACK_ICON, addTaskIcon, shownIcon, taskIconId } from './task-icon';
 
 const CALL = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" class="ionicon"><path d="M1 1h2" class="ionicon-fill-none ionicon-stroke-width"/></svg>';
 
@@ -41,6 +42,20 @@ describe('task icons drawn from shared symbols', () => {
     expect(await addTaskIcon(name)).toBe(false);
     expect(document.getElementById(taskIconId(name))).toBeNull();
     if (name.includes('/')) expect(fetched).toEqual([]);
+  });
+
+  it.each([
+    ['a name of the set', 'mail-t1', 'mail-t1'],
+    ['a name the set does not have, once fetched', 'gone-t1', FALLBACK_ICON],
+    ['a malformed name, at once', 'Bad Name', FALLBACK_ICON],
+  ])('a row draws %s as %s, and is told when that changes', async (_case, name, drawn) => {
+    serve({ 'mail-t1.svg': CALL });
+    const shown = computed(() => shownIcon(name));
+    expect(shown()).toBe(name === 'Bad Name' ? FALLBACK_ICON : name);
+    await vi.waitFor(() => {
+      expect(shown()).toBe(drawn);
+      expect(document.getElementById(taskIconId(drawn))).not.toBeNull();
+    });
   });
 
   it('has the fallback at hand without fetching', async () => {

@@ -5,7 +5,6 @@ import { KeepPlaceDirective } from '../keep-place/keep-place.directive';
 import { addRowIcons, rowIconId } from './row-icons';
 import { SizedItemsStrategy } from './sized-items-strategy';
 import { TaskActions } from './task-actions';
-import { TaskIconComponent } from './task-icon.component';
 import type { TaskListItem } from './task-rows';
 
 /** Heights of the items, fixed so that long lists can be virtualised. */
@@ -17,7 +16,7 @@ const heightOf = (item: unknown) => ((item as TaskListItem).kind === 'heading' ?
 /** The rows (and headings) of a task list view; renders only those in view when `virtual` is set. */
 @Component({
   selector: 'joru-task-rows',
-  imports: [ScrollingModule, NgTemplateOutlet, KeepPlaceDirective, TaskIconComponent],
+  imports: [ScrollingModule, NgTemplateOutlet, KeepPlaceDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
     {

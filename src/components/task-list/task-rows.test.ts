@@ -17,6 +17,8 @@ const task = (fields: Partial<TaskRecord> = {}): TaskRecord => ({
   ...fields,
 });
 
+const STATUS = { today: { text: 'TODAY', color: 'orange' }, overdue: { text: 'OVERDUE', color: 'danger' } } as const;
+
 describe('status badge', () => {
   it.each([
     [{ status: 'overdue', deadline: '2024-05-01' }, 'flat', { text: 'OVERDUE', color: 'danger' }],
@@ -57,6 +59,31 @@ describe('row buttons', () => {
   it('shows the notes button only with notes', () => {
     expect(taskRow(task({ notes: 'x' }), 'flat', 'k').hasNotes).toBe(true);
     expect(taskRow(task(), 'flat', 'k').hasNotes).toBe(false);
+  });
+});
+
+describe('rows of a long list', () => {
+  /** A task that counts the reads of its status, by which its badge is chosen. */
+  const counted = (id: number, status: string) => {
+    const reads = { count: 0 };
+    const record = task({ id });
+    Object.defineProperty(record, 'status', { get: () => (reads.count++, status) });
+    return { record, reads };
+  };
+
+  it('work out a row\'s badge and buttons when it is first drawn, once', () => {
+    const tasks = Array.from({ length: 50 }, (_, i) => counted(i, 'today'));
+    const rows = groupedItems(['Call'], { Call: tasks.map((t) => t.record) }).filter((i) => i.kind === 'row');
+    expect(tasks.every((t) => t.reads.count === 0)).toBe(true);
+    expect([rows[3]!.badge, rows[3]!.badge]).toEqual([STATUS.today, STATUS.today]);
+    expect(tasks.map((t) => t.reads.count).filter((n) => n > 0)).toEqual([1]);
+  });
+
+  it('show a task changed by a later answer as it is now', () => {
+    const before = flatItems([task({ id: 1, status: 'today', notes: '' })])[0]!;
+    expect([before.badge, before.hasNotes]).toEqual([STATUS.today, false]);
+    const after = flatItems([task({ id: 1, status: 'overdue', notes: 'Call back' })])[0]!;
+    expect([after.badge, after.hasNotes]).toEqual([STATUS.overdue, true]);
   });
 });
 

@@ -1,4 +1,7 @@
 import type { TaskRecord } from '../../providers/records';
+import { shownIcon, taskIconId } from './task-icon';
+
+type View = 'flat' | 'grouped';
 
 /** A status badge: its text and Ionic colour. */
 export interface Badge {
@@ -6,12 +9,16 @@ export interface Badge {
   readonly color: 'danger' | 'orange' | 'tertiary' | 'success' | 'light';
 }
 
-/** What one row shows, worked out once per answer. */
+/** What one row shows. */
 export interface TaskRow {
   readonly kind: 'row';
   /** Unique within the list, for `track`. */
   readonly key: string;
   readonly task: TaskRecord;
+  /** The `<use>` address of the task's icon (the neutral circle for a name the icon set lacks). */
+  readonly icon: string;
+  /** The icon's name, as drawn. */
+  readonly iconName: string;
   readonly badge: Badge | null;
   /** A task for no lead has no profile to open. */
   readonly hasLead: boolean;
@@ -41,7 +48,7 @@ const STATUS_BADGES: Record<string, Badge> = {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The status badge: by status, else the deadline (green in the flat view, pale in the grouped one), else none. */
-export function badgeOf(task: TaskRecord, view: 'flat' | 'grouped'): Badge | null {
+export function badgeOf(task: TaskRecord, view: View): Badge | null {
   const status = text(task.status);
   if (Object.hasOwn(STATUS_BADGES, status)) return STATUS_BADGES[status]!;
   if (status === '' && text(task.deadline) !== '') {
@@ -55,12 +62,11 @@ function allows(task: TaskRecord, way: string): boolean {
   return Array.isArray(task.show_contact_info) && task.show_contact_info.includes(way);
 }
 
-export function taskRow(task: TaskRecord, view: 'flat' | 'grouped', key: string): TaskRow {
+type RowShows = Omit<TaskRow, 'kind' | 'key' | 'task' | 'icon' | 'iconName'>;
+
+function rowShows(task: TaskRecord, view: View): RowShows {
   const phone = text(task.phone) !== '';
   return {
-    kind: 'row',
-    key,
-    task,
     badge: badgeOf(task, view),
     hasLead: task.lead_id !== null && task.lead_id !== undefined && String(task.lead_id).trim() !== '',
     canCall: phone && allows(task, 'phone'),
@@ -68,6 +74,55 @@ export function taskRow(task: TaskRecord, view: 'flat' | 'grouped', key: string)
     canEmail: text(task.email) !== '' && allows(task, 'email'),
     hasNotes: text(task.notes) !== '',
   };
+}
+
+/**
+ * A row whose badge and buttons are worked out from its record when first read, that is when it is drawn: a
+ * long list draws only the rows in view.
+ */
+class Row implements TaskRow {
+  readonly kind = 'row';
+  private shows?: RowShows;
+
+  constructor(
+    readonly key: string,
+    readonly task: TaskRecord,
+    private readonly view: View,
+  ) {}
+
+  private get shown(): RowShows {
+    return (this.shows ??= rowShows(this.task, this.view));
+  }
+
+  // Not kept: a name found missing later is drawn as the circle.
+  get iconName() {
+    return shownIcon(this.task.icon);
+  }
+  get icon() {
+    return `#${taskIconId(this.iconName)}`;
+  }
+  get badge() {
+    return this.shown.badge;
+  }
+  get hasLead() {
+    return this.shown.hasLead;
+  }
+  get canCall() {
+    return this.shown.canCall;
+  }
+  get canText() {
+    return this.shown.canText;
+  }
+  get canEmail() {
+    return this.shown.canEmail;
+  }
+  get hasNotes() {
+    return this.shown.hasNotes;
+  }
+}
+
+export function taskRow(task: TaskRecord, view: View, key: string): TaskRow {
+  return new Row(key, task, view);
 }
 
 /**
@@ -84,7 +139,7 @@ export function byType(typeNames: readonly string[], tasks: readonly TaskRecord[
 /** Rows of a flat list, in list order. */
 export function flatItems(tasks: readonly TaskRecord[] | null | undefined): TaskRow[] {
   if (!Array.isArray(tasks)) return [];
-  return tasks.filter(isRecord).map((task, i) => taskRow(task, 'flat', `${String(task.id)}#${i}`));
+  return tasks.filter(isRecord).map((task, i) => new Row(`${String(task.id)}#${i}`, task, 'flat'));
 }
 
 /**
@@ -99,10 +154,12 @@ export function groupedItems(
   const names = Array.isArray(taskTypes) ? taskTypes : [];
   const items: TaskListItem[] = [];
   const add = (heading: string, list: readonly TaskRecord[], group: number) => {
-    const records = list.filter(isRecord);
-    if (records.length === 0) return;
-    items.push({ kind: 'heading', key: `heading#${group}`, name: heading });
-    records.forEach((task, i) => items.push(taskRow(task, 'grouped', `${String(task.id)}#${group}.${i}`)));
+    let i = 0;
+    for (const task of list) {
+      if (!isRecord(task)) continue;
+      if (i === 0) items.push({ kind: 'heading', key: `heading#${group}`, name: heading });
+      items.push(new Row(`${String(task.id)}#${group}.${i++}`, task, 'grouped'));
+    }
   };
   const known = new Set<string>();
   names.forEach((name, group) => {

@@ -14,7 +14,7 @@ import { TaskListGroupedComponent } from '../../components/task-list-grouped/tas
 import { TaskListComponent } from '../../components/task-list/task-list.component';
 import { byType } from '../../components/task-list/task-rows';
 import { DataService } from '../../providers/data-service/data-service';
-import { endOfLocalDay, parseDateTime } from '../../providers/dates';
+import { calendarText, endOfLocalDay, parseCalendarDate, parseDateTime, todayText } from '../../providers/dates';
 import { DATA } from '../../providers/endpoints';
 import type { TaskRecord } from '../../providers/records';
 import { screenState } from '../../providers/screen-state';
@@ -24,16 +24,23 @@ export type ShowDate = 'current' | 'all';
 
 /**
  * The tasks a "Due Soon" list keeps: those with a readable deadline at or before the cut-off, in order.
- * Many tasks share a deadline, so each text is read once per call.
+ * Many tasks share a deadline, so each text is read once per call; a date alone (the usual form) is due when
+ * its day is not after the cut-off's, which needs no moment worked out.
  */
 export function dueBy(tasks: readonly TaskRecord[], cutOff: Date): TaskRecord[] {
   const limit = cutOff.getTime();
+  const lastDay = todayText(cutOff);
   const passes = new Map<unknown, boolean>();
   return tasks.filter((task) => {
     let due = passes.get(task.deadline);
     if (due === undefined) {
-      const at = parseDateTime(task.deadline);
-      due = at !== null && at.getTime() <= limit;
+      const day = parseCalendarDate(task.deadline);
+      if (day) {
+        due = calendarText(day) <= lastDay;
+      } else {
+        const at = parseDateTime(task.deadline);
+        due = at !== null && at.getTime() <= limit;
+      }
       passes.set(task.deadline, due);
     }
     return due;

@@ -22,6 +22,17 @@ describe('due test', () => {
     expect(dueBy([task(1, 'Call', deadline)], cutOff)).toHaveLength(due ? 1 : 0);
   });
 
+  it.each([
+    ['an impossible date alone', '2024-02-30', cutOff, false],
+    ['a date alone with blanks around it', ' 2024-05-10 ', cutOff, true],
+    ['a date alone of the next year, on the last evening of a year', '2025-01-01', new Date(2024, 11, 31, 23, 59, 59), false],
+    ['a date alone of the last day of the year, on that evening', '2024-12-31', new Date(2024, 11, 31, 23, 59, 59), true],
+    ['a date alone of the day, against a cut-off early in it', '2024-05-10', new Date(2024, 4, 10, 0, 0, 1), true],
+    ['a moment later that day, against a cut-off early in it', '2024-05-10 08:00', new Date(2024, 4, 10, 0, 0, 1), false],
+  ])('%s (%s)', (_case, deadline, at, due) => {
+    expect(dueBy([task(1, 'Call', deadline)], at)).toHaveLength(due ? 1 : 0);
+  });
+
   it('reads each deadline on its own, also where tasks share one', () => {
     const tasks = [
       task(1, 'Call', '2024-05-10'),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, input, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { getAssetPath, setAssetPath } from 'ionicons/components';
 import { ellipseOutline } from 'ionicons/icons';
 import { addIconSymbol, svgOfData } from './row-icons';
@@ -39,35 +39,22 @@ export function addTaskIcon(name: string): Promise<boolean> {
   return answer;
 }
 
+const missing = signal<ReadonlySet<string>>(new Set());
+const asked = new Set<string>();
+
 /**
- * An icon named by the team website (a task type's icon). Any name of the icon set shows, its SVG fetched
- * once and drawn from one shared symbol by every row; an unknown or malformed name shows a neutral circle.
+ * The icon a row draws for a name given by the team website (a task type's icon): any name of the icon set,
+ * its SVG fetched once and drawn from one shared symbol by every row, or a neutral circle for an unknown or
+ * malformed name. Read in a template, so that a name found missing once fetched is drawn again as the circle.
  */
-@Component({
-  selector: 'joru-task-icon',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<svg class="task-icon-svg" aria-hidden="true" [attr.data-icon]="shown()"><use [attr.href]="'#' + symbol()"></use></svg>`,
-  styles: `
-    :host { display: inline-flex; font-size: 24px; }
-    .task-icon-svg { display: block; width: 1em; height: 1em; fill: currentColor; stroke: currentColor; }
-  `,
-})
-export class TaskIconComponent {
-  readonly name = input<string | null | undefined>('');
-  private readonly missing = signal<string | null>(null);
-
-  readonly shown = computed(() => {
-    const name = typeof this.name() === 'string' ? this.name()!.trim() : '';
-    return !NAME.test(name) || this.missing() === name ? FALLBACK_ICON : name;
-  });
-  readonly symbol = computed(() => taskIconId(this.shown()));
-
-  constructor() {
-    effect(() => {
-      const name = this.shown();
-      void addTaskIcon(name).then((exists) => {
-        if (!exists && name !== FALLBACK_ICON) this.missing.set(name);
-      });
+export function shownIcon(name: unknown): string {
+  const wanted = typeof name === 'string' ? name.trim() : '';
+  const shown = !NAME.test(wanted) || missing().has(wanted) ? FALLBACK_ICON : wanted;
+  if (!asked.has(shown)) {
+    asked.add(shown);
+    void addTaskIcon(shown).then((exists) => {
+      if (!exists && shown !== FALLBACK_ICON) missing.update((names) => new Set(names).add(shown));
     });
   }
+  return shown;
 }
