@@ -1,22 +1,9 @@
-import { svgOfData } from '../task-list/row-icons';
+import { sprite, svgOfData } from '../task-list/row-icons';
 
 const SVG = 'http://www.w3.org/2000/svg';
-const SPRITE_ID = 'joru-plain-icons';
 
 /** The id of a shared icon symbol, drawn by `<svg><use href="#joru-icon-…"></use></svg>`. */
 export const plainIconId = (name: string) => `joru-icon-${name}`;
-
-/** The hidden SVG that holds the symbols, added to the document on first use. */
-function sprite(doc: Document): Element {
-  const found = doc.getElementById(SPRITE_ID);
-  if (found) return found;
-  const svg = doc.createElementNS(SVG, 'svg');
-  svg.id = SPRITE_ID;
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden');
-  doc.body.appendChild(svg);
-  return svg;
-}
 
 /**
  * An icon of the set, given as SVG text, as the markup of a symbol: the shapes inside its outer element, with

@@ -6,13 +6,13 @@ const ROW_ICONS = { call, chatbubble, checkmark, clipboard, 'create-outline': cr
 export type RowIconName = keyof typeof ROW_ICONS;
 
 const SVG = 'http://www.w3.org/2000/svg';
-const SPRITE_ID = 'joru-row-icons';
+const SPRITE_ID = 'joru-icons';
 
 /** The id of an icon's symbol, for `<use href="#…">`. */
 export const rowIconId = (name: RowIconName) => `joru-row-icon-${name}`;
 
 /** The hidden SVG that holds the shared symbols, added to the document on first use. */
-function sprite(doc: Document): Element {
+export function sprite(doc: Document): Element {
   const found = doc.getElementById(SPRITE_ID);
   if (found) return found;
   const svg = doc.createElementNS(SVG, 'svg');
