@@ -124,7 +124,7 @@ test('buttons keep the case of their texts in the Material look, and task headin
   const transforms = async (selector: string) =>
     page.locator(selector).evaluateAll((els) => [...new Set(els.map((el) => getComputedStyle(el).textTransform))]);
 
-  expect(await transforms('page-home ion-button')).toEqual(['none']);
+  expect(await transforms('page-home ion-button, page-home button')).toEqual(['none']);
   await openInbox(page);
   expect(await transforms('page-inbox ion-segment-button')).toEqual(['none']);
 
@@ -189,7 +189,7 @@ test('dashboard: the unread count leaves the bell in view', async ({ page }) => 
   await connect(page, team().leader);
   const count = page.locator('page-home .inbox-count');
   await expect(count).toBeVisible();
-  const bell = (await page.locator('page-home .inbox-button ion-icon').boundingBox())!;
+  const bell = (await page.locator('page-home .inbox-button .inbox-icon').boundingBox())!;
   const badge = (await count.boundingBox())!;
   const overlap =
     Math.max(0, Math.min(bell.x + bell.width, badge.x + badge.width) - Math.max(bell.x, badge.x)) *
