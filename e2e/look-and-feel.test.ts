@@ -124,7 +124,8 @@ test('buttons keep the case of their texts in the Material look, and task headin
   const transforms = async (selector: string) =>
     page.locator(selector).evaluateAll((els) => [...new Set(els.map((el) => getComputedStyle(el).textTransform))]);
 
-  expect(await transforms('page-home ion-button, page-home button')).toEqual(['none']);
+  // The toolkit's buttons and the plain ones drawn like them (not the hidden back button's own, in its shadow root).
+  expect(await transforms('page-home ion-button, page-home button:not(.button-native)')).toEqual(['none']);
   await openInbox(page);
   expect(await transforms('page-inbox ion-segment-button')).toEqual(['none']);
 
