@@ -11,10 +11,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
   alertCircle,
@@ -55,9 +52,7 @@ const NEAR_PX = 400;
 /** The Success Tracker dashboard. */
 @Component({
   selector: 'page-home',
-  imports: [
-    IonContent, IonButton, IonIcon, ScreenHeaderComponent, LmsTaskComponent, TaskListComponent,
-  ],
+  imports: [IonContent, ScreenHeaderComponent, LmsTaskComponent, TaskListComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   // Marks the screen once all three answers of a show have been applied (the bench waits for it).
@@ -123,9 +118,9 @@ export class HomePage implements OnInit, AfterViewInit {
   readonly filled = signal(false);
 
   constructor() {
-    addIcons({ 'notifications-outline': notificationsOutline });
-    // The stage marks and the add buttons' icons are drawn from shared symbols, not icon components.
+    // The bell, the stage marks and the add buttons' icons are drawn from shared symbols, not icon components.
     addPlainIcons({
+      'notifications-outline': notificationsOutline,
       'file-tray-full': fileTrayFull,
       'alert-circle': alertCircle,
       megaphone,
