@@ -2,6 +2,12 @@ import { sprite, svgOfData } from '../task-list/row-icons';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
+/**
+ * The style of a shared symbol drawn in the slot of an empty `ion-icon` (`<ion-icon><svg class="symbol-icon">…`):
+ * the element keeps the place, size and colour the toolkit gives an icon, with no picture of its own to read.
+ */
+export const SYMBOL_ICON_STYLE = '.symbol-icon { display: block; width: 100%; height: 100%; fill: currentColor; stroke: currentColor; }';
+
 /** The id of a shared icon symbol, drawn by `<svg><use href="#joru-icon-…"></use></svg>`. */
 export const plainIconId = (name: string) => `joru-icon-${name}`;
 

@@ -8,13 +8,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { injectScreenNav, showAtStart } from '../../app/navigation';
+import { SYMBOL_ICON_STYLE, addPlainIcons } from '../../components/plain/plain-icons';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { BusyTracker, text } from '../../providers/forms';
 import type { UserRecord } from '../../providers/records';
 import { sendAccountRequest, storedWebsite } from '../account/account-answer';
-import { addIcons } from 'ionicons';
 import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
 
 export const SIGN_IN_ERROR_TITLE = 'Sign-In Error';
@@ -25,6 +25,7 @@ export const SIGN_IN_FAILED = 'Unable to sign you in';
   selector: 'page-login',
   imports: [ReactiveFormsModule, IonSpinner, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, AccountHeaderComponent],
   templateUrl: './login.page.html',
+  styles: [SYMBOL_ICON_STYLE],
 })
 export class LoginPage implements AfterViewInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
@@ -33,7 +34,8 @@ export class LoginPage implements AfterViewInit {
   private readonly nav = injectScreenNav();
 
   constructor() {
-    addIcons({ 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline, 'log-in-outline': logInOutline });
+    // Icons are shared symbols in empty ion-icons: drawn with the screen's first frame.
+    addPlainIcons({ 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline, 'log-in-outline': logInOutline });
   }
 
   ngAfterViewInit(): void {

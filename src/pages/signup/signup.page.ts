@@ -8,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { afterFirstFrame, injectScreenNav, showAtStart } from '../../app/navigation';
+import { SYMBOL_ICON_STYLE, addPlainIcons } from '../../components/plain/plain-icons';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ErrorService } from '../../providers/error-service/error-service';
@@ -15,7 +16,6 @@ import { HelpService } from '../../providers/help-service/help-service';
 import { BusyTracker, text } from '../../providers/forms';
 import type { UserRecord } from '../../providers/records';
 import { sendAccountRequest, storedWebsite } from '../account/account-answer';
-import { addIcons } from 'ionicons';
 import { globeOutline, helpOutline, lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
 
 export const CONNECT_ERROR_TITLE = 'Connection Error';
@@ -33,6 +33,7 @@ export function withScheme(website: string): string {
   selector: 'page-signup',
   imports: [ReactiveFormsModule, IonSpinner, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, AccountHeaderComponent],
   templateUrl: './signup.page.html',
+  styles: [SYMBOL_ICON_STYLE],
 })
 export class SignupPage implements AfterViewInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
@@ -48,7 +49,8 @@ export class SignupPage implements AfterViewInit {
   readonly website = signal('');
 
   constructor() {
-    addIcons({ 'globe-outline': globeOutline, 'help-outline': helpOutline, 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline, 'log-in-outline': logInOutline });
+    // Icons are shared symbols in empty ion-icons: drawn with the screen's first frame.
+    addPlainIcons({ 'globe-outline': globeOutline, 'help-outline': helpOutline, 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline, 'log-in-outline': logInOutline });
   }
 
   ngAfterViewInit(): void {

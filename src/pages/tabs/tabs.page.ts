@@ -7,7 +7,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { bulbOutline, checkboxOutline, happyOutline, heartOutline, peopleOutline } from 'ionicons/icons';
-import { addPlainIcons, plainIconId } from '../../components/plain/plain-icons';
+import { SYMBOL_ICON_STYLE, addPlainIcons, plainIconId } from '../../components/plain/plain-icons';
 import { Navigation, SCREEN_NOTICES, TabsHost, notifyTop, showAtStart } from '../../app/navigation';
 import { type ScreenName, TAB_ROOTS, loadScreen, loadedScreen } from '../../app/screens';
 import { StartGate, likelyStart } from '../../app/start-gate';
@@ -51,7 +51,7 @@ export const TABS: readonly Tab[] = [
   // inputs on, at the cost of a component each on every start. The stacks keep theirs, which makes the screens.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // An icon is a shared symbol in the slot of an empty ion-icon: drawn with the bar, with no picture to parse.
-  styles: `.tab-icon { display: block; width: 100%; height: 100%; fill: currentColor; stroke: currentColor; }`,
+  styles: [SYMBOL_ICON_STYLE],
   template: `
     <ion-tabs #tabs (ionTabsWillChange)="willChange($any($event).detail.tab)" (ionTabsDidChange)="didChange($any($event).detail.tab)">
       @for (tab of tabList; track tab.id) {
@@ -64,7 +64,7 @@ export const TABS: readonly Tab[] = [
       <ion-tab-bar slot="bottom">
         @for (tab of tabList; track tab.id) {
           <ion-tab-button [tab]="tab.id" [attr.data-tab]="tab.id">
-            <ion-icon aria-hidden="true"><svg class="tab-icon"><use [attr.href]="tab.iconRef"></use></svg></ion-icon>
+            <ion-icon aria-hidden="true"><svg class="symbol-icon"><use [attr.href]="tab.iconRef"></use></svg></ion-icon>
             <ion-label>{{ tab.title }}</ion-label>
           </ion-tab-button>
         }
