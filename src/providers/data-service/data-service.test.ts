@@ -399,6 +399,26 @@ describe('DataService hands the same records out again while the text is the sam
     expect(JSON.parse((await store.get<string>('leads'))!).leads['7'].notes).toEqual([{ note: 'Again', date: 'Jan 2' }]);
   });
 
+  it('writes the copy only once the page is idle, or once the longest wait is over', async () => {
+    const idle: Array<{ run: () => void; timeout?: number }> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => idle.push({ run, timeout: options?.timeout }));
+    try {
+      const { data, store, answers } = await setup();
+      const set = vi.spyOn(store, 'set');
+      answers.push(LEADS);
+      await data.load(DATA.leads, true);
+      await new Promise((done) => setTimeout(done, 150));
+      // The screen is still drawing (no idle moment yet): a large copy would hold it up.
+      expect(set).not.toHaveBeenCalled();
+      expect(idle).toHaveLength(1);
+      expect(idle[0]!.timeout).toBeGreaterThan(0);
+      idle[0]!.run();
+      await vi.waitFor(async () => expect(await store.get('leads')).toBe(JSON.stringify(LEADS)));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('hands out nothing read before a sign-out cleared the store, and stores the text again', async () => {
     const { data, store, answers } = await setup();
     answers.push(LEADS, LEADS);
