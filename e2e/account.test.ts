@@ -98,7 +98,7 @@ test.describe('signed in', () => {
 
   test('a token copy left without a stored user sends nothing at start: the Sign-in screen shows', async ({ page }) => {
     await connect(page);
-    await page.locator('page-home ion-button', { hasText: 'Sign Out' }).click();
+    await page.locator('page-home .logout-button').click();
     await expect(page.locator('page-login')).toBeVisible();
     // A token copy that outlived its user record.
     await page.evaluate(() => localStorage.setItem('userToken', 'a'.repeat(64)));
@@ -167,7 +167,7 @@ test.describe('signed in', () => {
 
   test('signing out keeps the website; a wrong password shows the server message', async ({ page }) => {
     await connect(page);
-    await page.locator('page-home ion-button', { hasText: 'Sign Out' }).click();
+    await page.locator('page-home .logout-button').click();
     const login = page.locator('page-login');
     await expect(login.getByRole('heading', { name: 'Sign In to JORU' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull();
@@ -211,7 +211,7 @@ test('a reset password arrives by e-mail and then signs in', async ({ page }) =>
   // Repeated runs against one stand-in find the password the last reset sent.
   const user = { ...DEMO.member, password: currentPassword(DEMO.member) };
   await connect(page, user);
-  await page.locator('page-home ion-button', { hasText: 'Sign Out' }).click();
+  await page.locator('page-home .logout-button').click();
   await page.locator('page-login a', { hasText: 'Reset It' }).click();
   const reset = page.locator('page-passreset');
   await expect(reset.getByRole('heading', { name: 'Reset Your Password' })).toBeVisible();
@@ -251,7 +251,7 @@ test('a reset password arrives by e-mail and then signs in', async ({ page }) =>
     await fill(page, 'page-login', 'password', pw);
     await page.locator('page-login ion-button', { hasText: 'SIGN IN' }).click();
   };
-  const signOut = () => page.locator('page-home ion-button', { hasText: 'Sign Out' }).click();
+  const signOut = () => page.locator('page-home .logout-button').click();
 
   // A reset someone else asked for locks nobody out: the old password works until the new one is used.
   await signIn(user.password);

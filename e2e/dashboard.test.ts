@@ -36,7 +36,7 @@ async function expectDashboardOf(page: Page, api: Awaited<ReturnType<typeof apiA
   }
   await expect(screen.locator('.why-card .why-text')).toHaveText(progress.why);
   // Shown as written, not in capitals.
-  await expect(screen.locator('ion-button.logout-button')).toHaveCSS('text-transform', 'none');
+  await expect(screen.locator('.logout-button')).toHaveCSS('text-transform', 'none');
   const badge = page.locator('page-home .inbox-count');
   if (progress.messages > 0) await expect(badge).toHaveText(String(progress.messages));
   else await expect(badge).toHaveCount(0);

@@ -161,7 +161,7 @@ test('a website redirecting the sign-in request elsewhere shows the Sign-In Erro
   await connectScreen(page);
   await connectButton(page).click();
   await expectSignedIn(page);
-  await page.locator('page-home ion-button', { hasText: 'Sign Out' }).click();
+  await page.locator('page-home .logout-button').click();
   await expect(page.locator('page-login')).toBeVisible();
 
   mode = 'redirect';

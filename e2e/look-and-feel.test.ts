@@ -124,7 +124,8 @@ test('buttons keep the case of their texts in the Material look, and task headin
   const transforms = async (selector: string) =>
     page.locator(selector).evaluateAll((els) => [...new Set(els.map((el) => getComputedStyle(el).textTransform))]);
 
-  expect(await transforms('page-home ion-button')).toEqual(['none']);
+  // The toolkit's buttons and the plain ones drawn like them (not the hidden back button's own, in its shadow root).
+  expect(await transforms('page-home ion-button, page-home button:not(.button-native)')).toEqual(['none']);
   await openInbox(page);
   expect(await transforms('page-inbox ion-segment-button')).toEqual(['none']);
 
@@ -189,7 +190,7 @@ test('dashboard: the unread count leaves the bell in view', async ({ page }) => 
   await connect(page, team().leader);
   const count = page.locator('page-home .inbox-count');
   await expect(count).toBeVisible();
-  const bell = (await page.locator('page-home .inbox-button ion-icon').boundingBox())!;
+  const bell = (await page.locator('page-home .inbox-button .inbox-icon').boundingBox())!;
   const badge = (await count.boundingBox())!;
   const overlap =
     Math.max(0, Math.min(bell.x + bell.width, badge.x + badge.width) - Math.max(bell.x, badge.x)) *

@@ -56,6 +56,18 @@ describe('screenState', () => {
     expect(calls).toEqual([]);
   });
 
+  it('shows an answer at hand at once, and a load under way before it answers into nothing', async () => {
+    const late = deferred<string[]>();
+    const { s, calls } = state([late.promise], { initial: [] as string[] });
+    const under = s.reload();
+    s.fill(['at hand']);
+    expect([s.status(), s.value(), s.failure()]).toEqual(['ready', ['at hand'], undefined]);
+    late.reject('late failure');
+    await under;
+    expect([s.status(), s.value()]).toEqual(['ready', ['at hand']]);
+    expect(calls).toEqual([]);
+  });
+
   it('changes the value in place after a write', async () => {
     const { s } = state([Promise.resolve(['a', 'b'])], { initial: [] as string[] });
     await s.reload();

@@ -14,6 +14,8 @@ export interface ScreenState<T> {
   readonly failure: Signal<unknown>;
   /** Starts a load; an earlier one still under way is dropped when it answers (no value, no alert). */
   reload(): Promise<void>;
+  /** Shows a load's answer that is at hand already (a read served at once); a load still under way is dropped. */
+  fill(answer: T): void;
   /** Drops every load under way (the screen is left). */
   cancel(): void;
   /** Changes the value shown in place (after a write the screen makes itself). */
@@ -81,6 +83,12 @@ export function screenState<T>(load: () => Promise<T>, options: ScreenStateOptio
         status.set('failed');
         if (options.alert ?? true) errors.present(err);
       }
+    },
+    fill(answer) {
+      loads.cancel();
+      failure.set(undefined);
+      value.set(answer);
+      status.set('ready');
     },
     cancel: () => loads.cancel(),
     update: (change) => value.update(change),

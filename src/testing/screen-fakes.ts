@@ -72,9 +72,11 @@ export function screenFakes(extra: unknown[] = []) {
     }),
     write: vi.fn(async (path: string, body: unknown) => data.postData(path, body)),
     readAhead: vi.fn(),
+    /** No read ahead has come: every load is made. */
+    takeAhead: vi.fn((_set: DataSet<unknown>): { value: unknown } | undefined => undefined),
   };
   const user: { value: unknown } = { value: null };
-  const auth = { getUser: vi.fn(async () => user.value) };
+  const auth = { getUser: vi.fn(async () => user.value), peekUser: vi.fn((): unknown => undefined) };
   const errors = { present: vi.fn((m: unknown, t?: string) => void calls.push(`error ${t ?? 'Error'}: ${failureText(m)}`)) };
   const alertRole: { value: string | undefined } = { value: 'cancel' };
   const help = {

@@ -11,10 +11,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
   alertCircle,
@@ -31,10 +28,12 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { TaskListComponent } from '../../components/task-list/task-list.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { DataService, ReadFailure } from '../../providers/data-service/data-service';
-import { DATA } from '../../providers/endpoints';
+import { DATA, type DataSet } from '../../providers/endpoints';
 import { ErrorService } from '../../providers/error-service/error-service';
 import { ParamsProvider } from '../../providers/params/params';
-import type { DashboardAnswer, LearningTaskRecord, TaskRecord } from '../../providers/records';
+import type {
+  DashboardAnswer, LearningAnswer, LearningTaskRecord, TaskListAnswer, TaskRecord, UserRecord,
+} from '../../providers/records';
 import { RichText } from '../../providers/rich-text';
 import { type ScreenState, screenState } from '../../providers/screen-state';
 import { STAGE_CARDS, type StageName, leadCount } from './dashboard';
@@ -43,6 +42,7 @@ export const LOGOUT_FAILED = 'Unable to log out you';
 export const PROGRESS_FAILED = DATA.progress.failed;
 export const LEARNING_FAILED = DATA.learning.failed;
 export const MAX_TASKS = 3;
+const topTasksOf = ({ tasks }: TaskListAnswer) => tasks.slice(0, MAX_TASKS);
 const LOGIN_DELAY_MS = 1000;
 /** The longest the learning block's rich text waits for an idle moment when it is drawn out of view. */
 const RICH_WAIT_MS = 1000;
@@ -52,9 +52,7 @@ const NEAR_PX = 400;
 /** The Success Tracker dashboard. */
 @Component({
   selector: 'page-home',
-  imports: [
-    IonContent, IonButton, IonIcon, ScreenHeaderComponent, LmsTaskComponent, TaskListComponent,
-  ],
+  imports: [IonContent, ScreenHeaderComponent, LmsTaskComponent, TaskListComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   // Marks the screen once all three answers of a show have been applied (the bench waits for it).
@@ -78,16 +76,13 @@ export class HomePage implements OnInit, AfterViewInit {
   /** Each answer fills its own items; a failed read keeps what they show. */
   readonly progress = screenState(() => this.data.load(DATA.progress, true), { initial: null as DashboardAnswer | null });
   /** An answer without a list hides the block; a failed request keeps the tasks shown. */
-  readonly topTasks = screenState(async () => (await this.data.load(DATA.taskList, true)).tasks.slice(0, MAX_TASKS), {
+  readonly topTasks = screenState(async () => topTasksOf(await this.data.load(DATA.taskList, true)), {
     initial: [] as TaskRecord[],
     onFailure: (failure, shown) => (failure instanceof ReadFailure && failure.unusable ? [] : shown),
   });
   /** An answer without a next task keeps the one shown. */
   readonly next: ScreenState<LearningTaskRecord | null> = screenState(
-    async (): Promise<LearningTaskRecord | null> => {
-      const { nextTask } = await this.data.load(DATA.learning, true);
-      return nextTask === undefined ? this.next.value() : nextTask;
-    },
+    async () => this.nextOf(await this.data.load(DATA.learning, true)),
     { initial: null as LearningTaskRecord | null },
   );
 
@@ -123,9 +118,9 @@ export class HomePage implements OnInit, AfterViewInit {
   readonly filled = signal(false);
 
   constructor() {
-    addIcons({ 'notifications-outline': notificationsOutline });
-    // The stage marks and the add buttons' icons are drawn from shared symbols, not icon components.
+    // The bell, the stage marks and the add buttons' icons are drawn from shared symbols, not icon components.
     addPlainIcons({
+      'notifications-outline': notificationsOutline,
       'file-tray-full': fileTrayFull,
       'alert-circle': alertCircle,
       megaphone,
@@ -139,7 +134,7 @@ export class HomePage implements OnInit, AfterViewInit {
   private firstShow?: Promise<void>;
 
   ngOnInit(): void {
-    this.firstShow = this.show();
+    this.firstShow = this.showNow();
   }
 
   ngAfterViewInit(): void {
@@ -192,9 +187,52 @@ export class HomePage implements OnInit, AfterViewInit {
       return;
     }
     if (!user) return;
-    this.firstName.set(typeof user.first_name === 'string' ? user.first_name : String(user.first_name ?? ''));
+    this.greet(user);
     await Promise.all([this.loadProgress(), this.loadTasks(), this.loadNextTask()]);
     this.filled.set(true);
+  }
+
+  /**
+   * The first showing, drawn filled when it can: with the stored user known already, the answers that were read
+   * ahead for this showing and have come are applied at once, before the screen is first drawn; the others load
+   * as at any showing. Without the user at hand, the show sequence as ever.
+   */
+  private showNow(): Promise<void> {
+    let user;
+    try {
+      user = this.auth.peekUser();
+    } catch {
+      user = undefined;
+    }
+    if (user === undefined) return this.show();
+    if (user === null) return Promise.resolve();
+    this.greet(user);
+    const loading = [
+      this.fillOrLoad(this.progress, DATA.progress, (answer) => answer),
+      this.fillOrLoad(this.topTasks, DATA.taskList, topTasksOf),
+      this.fillOrLoad(this.next, DATA.learning, (answer) => this.nextOf(answer)),
+    ].filter((load) => load !== undefined);
+    if (loading.length === 0) {
+      this.filled.set(true);
+      return Promise.resolve();
+    }
+    return Promise.all(loading).then(() => this.filled.set(true));
+  }
+
+  /** Applies the answer of a load that can be served at once; otherwise starts the load. */
+  private fillOrLoad<A, T>(state: ScreenState<T>, set: DataSet<A>, pick: (answer: A) => T): Promise<void> | undefined {
+    const served = this.data.takeAhead(set);
+    if (!served) return state.reload();
+    state.fill(pick(served.value));
+    return undefined;
+  }
+
+  private greet(user: UserRecord): void {
+    this.firstName.set(typeof user.first_name === 'string' ? user.first_name : String(user.first_name ?? ''));
+  }
+
+  private nextOf({ nextTask }: LearningAnswer): LearningTaskRecord | null {
+    return nextTask === undefined ? this.next.value() : nextTask;
   }
 
   loadProgress(): Promise<void> {

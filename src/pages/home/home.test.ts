@@ -32,6 +32,8 @@ function dashboard(user: unknown = { first_name: 'Alex', token: 'T' }) {
       return user;
     }),
     logout: vi.fn(async () => undefined),
+    // Not known at once unless a test says so: the show reads it.
+    peekUser: vi.fn((): unknown => undefined),
   };
   TestBed.overrideProvider(Navigation, { useValue: navigation });
   TestBed.overrideProvider(AuthService, { useValue: auth });
@@ -70,6 +72,61 @@ describe('Success Tracker', () => {
     page.ionViewWillEnter();
     await settle();
     expect(calls).toEqual([...reads, ...reads]);
+  });
+
+  describe('its first showing, with the user known already', () => {
+    const AHEAD: Record<string, unknown> = {
+      'progress/dashboard': PROGRESS,
+      'tasks/todo': { ApiStatus: 'success', tasks: [1, 2, 3, 4, 5].map(task) },
+      'learning/index': { ApiStatus: 'success', nextTask: { title: 'Ahead', sequenceTitle: 'Getting Started' } },
+    };
+    function readAhead(paths: string[], user: unknown = { first_name: 'Alex', token: 'T' }) {
+      const world = dashboard();
+      world.auth.peekUser.mockReturnValue(user);
+      world.data.takeAhead.mockImplementation((set) => (paths.includes(set.path) ? { value: set.decode(AHEAD[set.path]) } : undefined));
+      return world;
+    }
+
+    it('is filled before it is first drawn by the answers that have come, then loads at every later showing', async () => {
+      const { page, calls } = readAhead(Object.keys(AHEAD));
+      page.ngOnInit();
+      expect(page.filled()).toBe(true);
+      expect(page.firstName()).toBe('Alex');
+      expect([page.leadCount(), page.messages()]).toEqual([2, 4]);
+      expect(page.tasks().map((t) => t.id)).toEqual([1, 2, 3]);
+      expect(page.learningTask()?.title).toBe('Ahead');
+      page.ionViewWillEnter();
+      await settle();
+      expect(calls).toEqual([]);
+      page.ionViewWillEnter();
+      await settle();
+      expect(calls).toEqual(['load progress/dashboard forced', 'load tasks/todo forced', 'load learning/index forced']);
+      expect(page.learningTask()?.title).toBe('Next');
+    });
+
+    it.each([
+      [['progress/dashboard'], ['load tasks/todo forced', 'load learning/index forced']],
+      [['tasks/todo', 'learning/index'], ['load progress/dashboard forced']],
+      [[], ['load progress/dashboard forced', 'load tasks/todo forced', 'load learning/index forced']],
+    ])('with the answers of %j come, loads the others and is filled once they are', async (ahead, loads) => {
+      const { page, calls } = readAhead(ahead);
+      page.ngOnInit();
+      expect(page.firstName()).toBe('Alex');
+      expect(page.filled()).toBe(false);
+      await settle();
+      expect(calls).toEqual(loads);
+      expect(page.filled()).toBe(true);
+      expect([page.leadCount(), page.tasks().length, page.learningTask()?.sequenceTitle]).toEqual([2, 3, 'Getting Started']);
+    });
+
+    it('known to be none, takes nothing and makes no request', async () => {
+      const { page, calls, data } = readAhead(Object.keys(AHEAD), null);
+      page.ngOnInit();
+      await settle();
+      expect(data.takeAhead).not.toHaveBeenCalled();
+      expect(calls).toEqual([]);
+      expect([page.firstName(), page.filled()]).toEqual(['', false]);
+    });
   });
 
   it('reads the three answers side by side once the user is known, and fills each item', async () => {

@@ -388,6 +388,21 @@ describe('AuthService stored user', () => {
     expect(reads(store)).toBe(2);
   });
 
+  it('is at hand without waiting only while known: once read or written, not after a failed write', async () => {
+    const { auth, store } = setup();
+    store.data.set('userWebsite', WEBSITE);
+    store.data.set('userData', USER);
+    expect(auth.peekUser()).toBeUndefined();
+    await auth.getUser();
+    auth.peekUser()!['first_name'] = 'changed by a caller';
+    expect(auth.peekUser()).toEqual(USER);
+    store.failNext('set', 'userData');
+    await expect(auth.storeUser({ ...USER, first_name: 'Sam' })).rejects.toThrow();
+    expect(auth.peekUser()).toBeUndefined();
+    await auth.logout();
+    expect(auth.peekUser()).toBeNull();
+  });
+
   it('takes the user the start check found, and has none after sign-out', async () => {
     const { auth, store } = setup();
     store.data.set('userWebsite', WEBSITE);

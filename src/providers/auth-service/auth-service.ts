@@ -128,6 +128,13 @@ export class AuthService {
     return user === null ? null : structuredClone(user);
   }
 
+  /** The stored user when it is known here already (read or written before), without waiting; else undefined. */
+  peekUser(): UserRecord | null | undefined {
+    const known = this.knownUser;
+    if (!known) return undefined;
+    return known.user === null ? null : structuredClone(known.user);
+  }
+
   /** The stored user as the start check found it in the store. */
   noteStoredUser(user: UserRecord | null): void {
     this.knownUser = { user: user === null ? null : structuredClone(user) };

@@ -3,6 +3,7 @@ import { AuthService } from '../auth-service/auth-service';
 import { HttpFailure } from '../auth-service/http-failure';
 import { DATA } from '../endpoints';
 import { KeyValueStore } from '../store/key-value-store';
+import { deferred } from '../../testing/screen-fakes';
 import { DataService, MISSING_API_STATUS, ReadFailure } from './data-service';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -272,6 +273,99 @@ describe('DataService reads ahead and across a sign-out', () => {
     await expect(read).resolves.toEqual(TYPES);
     await new Promise((done) => setTimeout(done, 20));
     expect(await store.get('taskTypes')).toBeNull();
+  });
+});
+
+describe('takeAhead: a forced load served at once by a read ahead', () => {
+  const PROGRESS = { ApiStatus: 'success', leads: {}, learning: {}, why: '', messages: 2 };
+  const NEWER = { ...PROGRESS, messages: 7 };
+  type Setup = Awaited<ReturnType<typeof setup>>;
+
+  /** Waits until the read ahead of a key has answered (or failed). */
+  const answered = async (data: DataService, key: string) =>
+    (data as unknown as { prefetched: Map<string, { answer: Promise<unknown> }> }).prefetched.get(key)?.answer.catch(() => undefined);
+
+  /** A read ahead the start read the store for, come with PROGRESS. */
+  async function come({ data, answers }: Setup): Promise<void> {
+    answers.push(PROGRESS);
+    data.prefetch([DATA.progress], Promise.resolve(true), Promise.resolve(['progress']));
+    await answered(data, 'progress');
+  }
+
+  it('hands over the answer that has come without asking again, and the next forced load asks afresh', async () => {
+    const world = await setup();
+    await come(world);
+    world.answers.push(NEWER);
+    expect(world.data.takeAhead(DATA.progress)).toEqual({ value: PROGRESS });
+    expect(world.data.takeAhead(DATA.progress)).toBeUndefined();
+    await expect(world.data.load(DATA.progress, true)).resolves.toEqual(NEWER);
+    expect(world.auth.getText).toHaveBeenCalledTimes(2);
+  });
+
+  // Each case leaves the newest answer to the load that follows: a take never shows an older one.
+  it.each<[string, (world: Setup) => Promise<void | (() => void)>, unknown, number]>([
+    ['still on its way', async ({ data, auth }) => {
+      const late = deferred<string>();
+      auth.getText.mockImplementationOnce(() => late.promise);
+      data.prefetch([DATA.progress], Promise.resolve(true), Promise.resolve(['progress']));
+      return () => late.resolve(JSON.stringify(PROGRESS));
+    }, PROGRESS, 1],
+    ['held back', async ({ data, answers }) => {
+      answers.push(PROGRESS);
+      data.prefetch([DATA.progress], Promise.resolve(false), Promise.resolve(['progress']));
+      await answered(data, 'progress');
+    }, PROGRESS, 1],
+    ['that failed', async ({ data, answers }) => {
+      answers.push({ ApiStatus: 'error', message: 'Please sign in again' }, PROGRESS);
+      data.prefetch([DATA.progress], Promise.resolve(true), Promise.resolve(['progress']));
+      await answered(data, 'progress');
+    }, 'fails', 1],
+    ['whose entry the start did not read', async ({ data, answers }) => {
+      answers.push(PROGRESS);
+      data.prefetch([DATA.progress], Promise.resolve(true), Promise.resolve(['taskList']));
+      await answered(data, 'progress');
+    }, PROGRESS, 1],
+    ['whose store the start could not read', async ({ data, answers }) => {
+      answers.push(PROGRESS);
+      data.prefetch([DATA.progress], Promise.resolve(true), handledRejection(new Error('blocked')));
+      await answered(data, 'progress');
+    }, PROGRESS, 1],
+    ['made without the start\'s store read', async ({ data, answers }) => {
+      answers.push(PROGRESS);
+      data.prefetch([DATA.progress]);
+      await answered(data, 'progress');
+    }, PROGRESS, 1],
+    ['overtaken by a newer one still on its way', async (world) => {
+      await come(world);
+      const late = deferred<string>();
+      world.auth.getText.mockImplementationOnce(() => late.promise);
+      world.data.prefetch([DATA.progress], Promise.resolve(true), Promise.resolve(['progress']));
+      return () => late.resolve(JSON.stringify(NEWER));
+    }, NEWER, 2],
+    ['made before a sign-out', async (world) => {
+      await come(world);
+      await world.store.clear();
+      world.answers.push(NEWER);
+    }, NEWER, 2],
+    ['too old to serve', async (world) => {
+      await come(world);
+      const now = Date.now();
+      vi.spyOn(Date, 'now').mockReturnValue(now + 60_000);
+      world.answers.push(NEWER);
+    }, NEWER, 2],
+  ])('hands over nothing for a read ahead %s, and the load then shows the newest answer', async (_case, arrange, shown, requests) => {
+    const world = await setup();
+    try {
+      const release = await arrange(world);
+      expect(world.data.takeAhead(DATA.progress)).toBeUndefined();
+      release?.();
+      const load = world.data.load(DATA.progress, true);
+      if (shown === 'fails') await expect(load).rejects.toMatchObject({ message: 'Unable to get your progress' });
+      else await expect(load).resolves.toEqual(shown);
+      expect(world.auth.getText).toHaveBeenCalledTimes(requests);
+    } finally {
+      vi.mocked(Date.now).mockRestore?.();
+    }
   });
 });
 

@@ -54,6 +54,10 @@ interface Ahead {
   storeRead?: Promise<boolean>;
   at: number;
   generation: number;
+  /** The answer once it has come, for a load served at once; set when the read succeeded. */
+  came?: { value: unknown };
+  /** Whether the start's read of the entry is known to have been done without a failure. */
+  storeDone?: boolean;
 }
 
 /** Reads the team website's data through the cache, and writes it. */
@@ -136,8 +140,21 @@ export class DataService {
   }
 
   private keepAhead(set: DataSet<unknown>, answer: Promise<unknown>, storeRead?: Promise<boolean>, stored?: boolean): void {
-    answer.catch(() => undefined);
-    this.prefetched.set(set.key, { url: set.path, answer, storeRead, stored, at: Date.now(), generation: this.store.generation });
+    const ahead: Ahead = { url: set.path, answer, storeRead, stored, at: Date.now(), generation: this.store.generation };
+    answer.then((value) => value !== NOT_READ && (ahead.came = { value }), () => undefined);
+    void storeRead?.then((done) => (ahead.storeDone = done));
+    this.prefetched.set(set.key, ahead);
+  }
+
+  /**
+   * A forced load of the data set served at once, without waiting: the answer of a read started ahead of the
+   * screen, when it has come with success and the start has read its entry of the store. Taking it claims that
+   * read, as the load would have (a later load asks again). Undefined when a load would still have to wait.
+   */
+  takeAhead<T>(set: DataSet<T>): { value: T } | undefined {
+    const ahead = this.prefetched.get(set.key);
+    if (!ahead?.came || !ahead.storeDone || ahead.stored) return undefined;
+    return this.claimPrefetched(set.key, set.path, false) ? (ahead.came as { value: T }) : undefined;
   }
 
   /** Forgets the answers read ahead: they were asked for on behalf of another user. */
