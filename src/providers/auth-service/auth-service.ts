@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_KEY } from '../../app/app-settings';
@@ -15,9 +15,6 @@ export const API_TOKEN_HEADER = 'X-JORUApiToken';
 /** Milliseconds a request may take before it fails; the settings entry of this name may shorten it (tests do). */
 export const REQUEST_TIMEOUT_SETTING = 'requestTimeout';
 export const DEFAULT_REQUEST_TIMEOUT = 30_000;
-
-/** What a read accepts, as the HTTP client asks for it. */
-const READ_ACCEPT = 'application/json, text/plain, */*';
 
 /** Knows the team website and the signed-in user, builds addresses and sends requests. */
 @Injectable({ providedIn: 'root' })
@@ -66,30 +63,15 @@ export class AuthService {
     return parseAnswer(await this.getText(path), path);
   }
 
-  /**
-   * A read's answer as the text that arrived: the data service stores exactly that. Sent with `fetch` itself,
-   * whose body the browser turns into text in one go (the HTTP client reads it piece by piece in script and
-   * copies it, which costs a large answer dearly); headers, time-out and failures are those of the client's.
-   */
+  /** A read's answer as the text that arrived: the data service stores exactly that. */
   async getText(path: string): Promise<string> {
     const { website, token } = await this.identity('getData');
-    const url = apiURL(website, path);
-    const headers: Record<string, string> = { [API_KEY_HEADER]: this.appKey };
-    if (token) headers[API_TOKEN_HEADER] = token;
-    headers['Accept'] = READ_ACCEPT;
-    const timeout = new AbortController();
-    const timer = setTimeout(() => timeout.abort(new DOMException('signal timed out', 'TimeoutError')), this.timeout());
     try {
-      const response = await fetch(url, { headers, signal: timeout.signal });
-      if (!response.ok) {
-        void response.body?.cancel().catch(() => undefined);
-        throw new HttpErrorResponse({ status: response.status, statusText: response.statusText, url: response.url || url });
-      }
-      return await response.text();
+      return await firstValueFrom(
+        this.http.get(apiURL(website, path), { headers: this.headers(token), timeout: this.timeout(), responseType: 'text' }),
+      );
     } catch (err) {
-      throw this.failed('getData', err instanceof HttpErrorResponse ? err : new HttpErrorResponse({ error: err, status: 0, url }));
-    } finally {
-      clearTimeout(timer);
+      throw this.failed('getData', err);
     }
   }
 
