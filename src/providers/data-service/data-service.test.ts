@@ -559,12 +559,26 @@ describe('readAhead: the request at the tap, the store read beside it', () => {
     expect(auth.getText).toHaveBeenCalledTimes(1);
     await expect(data.load(DATA.leads, true)).resolves.toEqual(LEADS);
     expect(auth.getText).toHaveBeenCalledTimes(1);
-    expect(get.mock.calls.filter(([key]) => key === 'leads')).toHaveLength(1);
+    expect(get.mock.calls.filter(([key]) => key === 'leads')).toHaveLength(0);
+  });
+
+  it('reads the store\'s keys, not the stored copy its answer replaces, and still writes the new copy', async () => {
+    const { data, answers, store } = await setup();
+    await store.set('leads', JSON.stringify({ ApiStatus: 'success', leads: { 3: { id: 3 } } }));
+    answers.push(LEADS);
+    const get = vi.spyOn(store, 'get');
+    const keys = vi.spyOn(store, 'keys');
+    data.readAhead([DATA.leads]);
+    await expect(data.load(DATA.leads, true)).resolves.toEqual(LEADS);
+    expect(keys).toHaveBeenCalledTimes(1);
+    expect(get).not.toHaveBeenCalledWith('leads');
+    await vi.waitFor(async () => expect(await store.get('leads')).toBe(JSON.stringify(LEADS)));
   });
 
   it('still fails the load with a store that cannot be read', async () => {
     const { data, answers, store } = await setup();
     answers.push(LEADS);
+    vi.spyOn(store, 'keys').mockRejectedValue(new Error('store broken'));
     vi.spyOn(store, 'get').mockRejectedValue(new Error('store broken'));
     data.readAhead([DATA.leads]);
     await expect(data.load(DATA.leads, true)).rejects.toMatchObject({ message: 'Unable to load your leads' });
