@@ -13,6 +13,8 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 import { KeyValueStore } from '../providers/store/key-value-store';
+import { SettingsStore } from '../providers/store/settings-store';
+import { likelyStart } from './start-gate';
 
 /**
  * Ionic's set-up, as its `provideIonicAngular` makes it, less the binding of route data to the inputs of routed
@@ -40,7 +42,9 @@ export const appConfig: ApplicationConfig = {
     // Screen parameters arrive through Angular's input API, so screens take them as signal inputs.
     provideIonic({ innerHTMLTemplatesEnabled: true, useSetInputAPI: true }),
     provideAppInitializer(() => {
-      // The store opens beside start-up; every operation waits for it.
+      // A signed-in start opens the store beside start-up. The others open it on first use, once their screen
+      // is drawn: the Connect and Sign-in screens need nothing from it to show. Every operation waits for it.
+      if (likelyStart(inject(SettingsStore)) !== 'signedIn') return;
       inject(KeyValueStore).init().catch((err) => console.debug('KeyValueStore init ERROR', String(err)));
     }),
   ],

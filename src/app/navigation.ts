@@ -26,6 +26,12 @@ export function showAtStart(host: HTMLElement): void {
   host.classList.remove('ion-page-invisible');
 }
 
+/** Settles once the frame now being made has been drawn: for work that must not hold up a start's first screen. */
+export function afterFirstFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 /** What the tab shell offers the screens inside it. */
 export interface TabsHost {
   select(index: number): void;

@@ -5,7 +5,7 @@ import { SETTINGS_KEYS, START_READS } from '../providers/endpoints';
 import { loadStorage } from '../providers/store/key-value-store';
 import { SettingsStore } from '../providers/store/settings-store';
 import type { UserRecord } from '../providers/records';
-import { Navigation } from './navigation';
+import { Navigation, afterFirstFrame } from './navigation';
 import { type ScreenName, loadScreen } from './screens';
 import { type StartRead, takeStartRead } from './start-read';
 
@@ -28,8 +28,10 @@ function screensFor(found: StartCheck): ScreenName[] {
 
 /** Starts loading the code of the likely first screens; called before the app is even bootstrapped. */
 export function preloadStart(settings: Pick<SettingsStore, 'get'> = new SettingsStore()): void {
-  loadStorage().catch(() => undefined);
-  for (const name of screensFor(likelyStart(settings))) loadScreen(name).catch(() => undefined);
+  const likely = likelyStart(settings);
+  // A signed-in start reads its stored copies soon; the others read the store once their screen is drawn.
+  if (likely === 'signedIn') loadStorage().catch(() => undefined);
+  for (const name of screensFor(likely)) loadScreen(name).catch(() => undefined);
 }
 
 /**
@@ -59,13 +61,21 @@ export class StartGate {
     const likely = likelyStart(this.settings);
     const token = this.settings.get(SETTINGS_KEYS.userToken);
     const early = takeStartRead();
-    const check = this.check(early);
     if (likely === 'signedIn') {
+      const check = this.check(early);
       const sameUser = check.then((found) => found === 'signedIn' && this.settings.get(SETTINGS_KEYS.userToken) === token);
       const read = early?.then((found) => (found && Array.isArray(found.entries) ? found.entries : []));
-      this.data.prefetch(START_READS, sameUser, read);
+      // Sending a request costs the main thread several milliseconds on a slow phone: they go once the shell
+      // is made, which the tab bar would otherwise wait for.
+      let shellMade!: () => void;
+      const made = new Promise<void>((resolve) => (shellMade = resolve));
+      this.data.prefetch(START_READS, Promise.all([sameUser, made]).then(([same]) => same), read);
       this.startCheck = Promise.resolve('signedIn');
-      await this.navigation.startWith(['tabs']);
+      try {
+        await this.navigation.startWith(['tabs']);
+      } finally {
+        shellMade();
+      }
       const found = await check;
       if (found !== 'signedIn') {
         this.data.dropPrefetched();
@@ -77,6 +87,10 @@ export class StartGate {
       return;
     }
     await this.navigation.startWith(['tabs', likely]);
+    // The store is read once the screen the copies call for is drawn: opening it would hold that screen up, and
+    // the copies are written with the store.
+    await afterFirstFrame();
+    const check = this.check(early);
     const found = await check;
     if (found === likely) return;
     if (found === 'signedIn') {

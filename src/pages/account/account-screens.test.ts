@@ -102,11 +102,17 @@ describe('Connect screen', () => {
     expect(ctx.calls.some((c) => c.startsWith('setRoot') || c.startsWith('error'))).toBe(false);
   });
 
-  it('shows "Already connected?" only when a website was stored at creation', async () => {
-    const stored = setup('https://team.example.com').create(SignupPage);
+  it('shows "Already connected?" only when a website is stored, read once the screen is drawn', async () => {
+    const withSite = setup('https://team.example.com');
+    const stored = withSite.create(SignupPage);
+    expect(withSite.auth.getWebsite).not.toHaveBeenCalled();
+    stored.ngAfterViewInit();
     await vi.waitFor(() => expect(stored.website()).toBe('https://team.example.com'));
     TestBed.resetTestingModule();
-    const fresh = setup(null).create(SignupPage);
+    const none = setup(null);
+    const fresh = none.create(SignupPage);
+    fresh.ngAfterViewInit();
+    await vi.waitFor(() => expect(none.auth.getWebsite).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r));
     expect(fresh.website()).toBe('');
   });

@@ -7,7 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { injectScreenNav, showAtStart } from '../../app/navigation';
+import { afterFirstFrame, injectScreenNav, showAtStart } from '../../app/navigation';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ErrorService } from '../../providers/error-service/error-service';
@@ -49,11 +49,14 @@ export class SignupPage implements AfterViewInit {
 
   constructor() {
     addIcons({ 'globe-outline': globeOutline, 'help-outline': helpOutline, 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline, 'log-in-outline': logInOutline });
-    void storedWebsite(this.auth).then((website) => this.website.set(website ?? ''));
   }
 
   ngAfterViewInit(): void {
     if (this.host) showAtStart(this.host.nativeElement);
+    // Read once the screen is drawn: on a first start, opening the store would hold the screen up.
+    void afterFirstFrame()
+      .then(() => storedWebsite(this.auth))
+      .then((website) => this.website.set(website ?? ''));
   }
 
 

@@ -1,13 +1,13 @@
 import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, QueryList, Type, ViewChild, ViewChildren, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { bulbOutline, checkboxOutline, happyOutline, heartOutline, peopleOutline } from 'ionicons/icons';
+import { addPlainIcons, plainIconId } from '../../components/plain/plain-icons';
 import { Navigation, SCREEN_NOTICES, TabsHost, notifyTop, showAtStart } from '../../app/navigation';
 import { type ScreenName, TAB_ROOTS, loadScreen, loadedScreen } from '../../app/screens';
 import { StartGate, likelyStart } from '../../app/start-gate';
@@ -18,13 +18,21 @@ import { SettingsStore } from '../../providers/store/settings-store';
 interface Tab {
   id: string;
   title: string;
-  icon: string;
+  icon: keyof typeof TAB_ICONS;
   root: ScreenName;
   /** What its first screen reads as it is first shown: asked for at the tap, beside the loading of its code. */
   reads?: readonly DataSet<unknown>[];
   /** What it reads before those, from the stored copy when there is one: they are asked for once it has come. */
   after?: DataSet<unknown>;
 }
+
+const TAB_ICONS = {
+  'happy-outline': happyOutline,
+  'checkbox-outline': checkboxOutline,
+  'heart-outline': heartOutline,
+  'people-outline': peopleOutline,
+  'bulb-outline': bulbOutline,
+};
 
 export const TABS: readonly Tab[] = [
   { id: 'success', title: 'Success', icon: 'happy-outline', root: TAB_ROOTS[0] },
@@ -37,10 +45,13 @@ export const TABS: readonly Tab[] = [
 /** The tab shell: five tabs, each with a stack of its own. */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
-  // ion-tabs is Ionic's own element: its Angular wrapper, made for router outlets, would load every Ionic
-  // component any screen uses together with the shell.
+  imports: [IonNav],
+  // The shell's elements are Ionic's own, with no Angular wrapper: ion-tabs' wrapper, made for router outlets,
+  // would load every Ionic component any screen uses together with the shell, and the others' only pass
+  // inputs on, at the cost of a component each on every start. The stacks keep theirs, which makes the screens.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // An icon is a shared symbol in the slot of an empty ion-icon: drawn with the bar, with no picture to parse.
+  styles: `.tab-icon { display: block; width: 100%; height: 100%; fill: currentColor; stroke: currentColor; }`,
   template: `
     <ion-tabs #tabs (ionTabsWillChange)="willChange($any($event).detail.tab)" (ionTabsDidChange)="didChange($any($event).detail.tab)">
       @for (tab of tabList; track tab.id) {
@@ -53,7 +64,7 @@ export const TABS: readonly Tab[] = [
       <ion-tab-bar slot="bottom">
         @for (tab of tabList; track tab.id) {
           <ion-tab-button [tab]="tab.id" [attr.data-tab]="tab.id">
-            <ion-icon [name]="tab.icon" aria-hidden="true"></ion-icon>
+            <ion-icon aria-hidden="true"><svg class="tab-icon"><use [attr.href]="tab.iconRef"></use></svg></ion-icon>
             <ion-label>{{ tab.title }}</ion-label>
           </ion-tab-button>
         }
@@ -67,7 +78,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabsHost {
   private readonly settings = inject(SettingsStore);
   private readonly data = inject(DataService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
-  readonly tabList = TABS;
+  readonly tabList = TABS.map((tab) => ({ ...tab, iconRef: `#${plainIconId(tab.icon)}` }));
 
   /** The first screens of the tabs whose stack exists: a tab's stack is created when it is first selected. */
   readonly roots = signal<Record<string, Type<unknown>>>({});
@@ -79,14 +90,8 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabsHost {
   @ViewChildren(IonNav, { read: ElementRef }) private navs!: QueryList<ElementRef<HTMLIonNavElement>>;
 
   constructor() {
-    defineTabs();
-    addIcons({
-      'bulb-outline': bulbOutline,
-      'checkbox-outline': checkboxOutline,
-      'happy-outline': happyOutline,
-      'heart-outline': heartOutline,
-      'people-outline': peopleOutline,
-    });
+    for (const define of [defineTabs, defineTab, defineTabBar, defineTabButton, defineLabel, defineIcon]) define();
+    addPlainIcons(TAB_ICONS);
     this.navigation.attachTabs(this);
     // A signed-in start loads the dashboard's code beside the shell's; any other start once its check is
     // over, so that the Connect or Sign-in screen does not wait behind it.
