@@ -143,7 +143,8 @@ describe('AuthService requests', () => {
 
   it.each([
     ['no answer', { status: 0, statusText: 'Unknown Error' }, /Unable to reach the team website/],
-    ['an HTTP error status', { status: 500, statusText: 'Server Error' }, /HTTP 500/],
+    ['an HTTP error status', { status: 500, statusText: 'Server Error' }, /HTTP 500 Server Error\)/],
+    ['an HTTP error status without its reason phrase (as over HTTP/2)', { status: 404, statusText: '' }, /HTTP 404\)/],
   ])('a transport failure (%s) gives a failure record with a readable message', async (_case, status, message) => {
     const { auth, http, store } = setup();
     store.data.set('userWebsite', WEBSITE);

@@ -26,7 +26,8 @@ export class HttpFailure {
       if (err.status >= 200 && err.status < 300) {
         return new HttpFailure(UNREADABLE_ANSWER, err.status, url);
       }
-      const reason = err.statusText && err.statusText !== 'OK' ? ` ${err.statusText}` : '';
+      // An answer without a reason phrase (every HTTP/2 answer) has the client's stand-in text, which says nothing.
+      const reason = err.statusText && err.statusText !== 'OK' && err.statusText !== 'Unknown Error' ? ` ${err.statusText}` : '';
       return new HttpFailure(`The team website answered with an error (HTTP ${err.status}${reason}).`, err.status, url);
     }
     const message = err instanceof Error ? err.message : String(err);

@@ -27,7 +27,7 @@ export class Answers {
    * The records of an answer that arrived: `read()`'s (which throws for an answer that fails its envelope or
    * its decoder), or the latest ones. The text is stored unless the store was cleared (a sign-out) since the
    * read began, in `generation`, or the copy read before the request (`copy`) is the same text; the write is
-   * not waited for, and starts once the screen has drawn the records.
+   * not waited for, and starts once the page is idle (the screen has drawn the records).
    */
   fetched<T>(key: string, text: string, reuse: boolean | undefined, generation: number, read: () => T, copy?: unknown): T {
     const current = this.store.generation === generation;
@@ -83,20 +83,21 @@ export class Answers {
   }
 
   /**
-   * Writes a copy once the screen waiting for the answer has drawn it (a large copy takes the main thread a
-   * while), unless the store was cleared meanwhile; a failed write is neither reported nor retried, only logged.
+   * Writes a copy once the page is idle, the screen waiting for the answer having drawn it (a large copy takes
+   * the main thread a while), unless the store was cleared meanwhile; a failed write is neither reported nor
+   * retried, only logged.
    */
   private write(key: string, text: string, generation: number): Promise<boolean> {
-    const write = this.writeAfterDraw(key, text, generation);
+    const write = this.writeWhenIdle(key, text, generation);
     this.pending.add(write);
     void write.then(() => this.pending.delete(write));
     return write;
   }
 
-  private async writeAfterDraw(key: string, text: string, generation: number): Promise<boolean> {
+  private async writeWhenIdle(key: string, text: string, generation: number): Promise<boolean> {
     const turn = ++this.writes;
     this.newest.set(key, { turn, text });
-    await afterDraw();
+    await whenIdle();
     if (this.store.generation !== generation) return false;
     // A later answer's write of the same key (waiting still, or done) is the one kept.
     const newest = this.newest.get(key);
@@ -111,12 +112,21 @@ export class Answers {
   }
 }
 
+/** How long a write waits for the page to be idle at most, so that a page kept busy still writes its copies. */
+const IDLE_WAIT_MS = 2000;
 /** How long a write waits for a frame at most (none comes while the page is hidden). */
 const DRAW_WAIT_MS = 100;
 
-/** Completes after the next frame has been drawn, or after a moment without one. */
-function afterDraw(): Promise<void> {
+/**
+ * Completes once the page is idle (the screen that asked has drawn what the answer changed, and whatever
+ * else it had to do), or after a frame where idle moments are not told.
+ */
+function whenIdle(): Promise<void> {
   return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => done(), { timeout: IDLE_WAIT_MS });
+      return;
+    }
     const timer = setTimeout(done, DRAW_WAIT_MS);
     if (typeof requestAnimationFrame !== 'function') return;
     requestAnimationFrame(() => {

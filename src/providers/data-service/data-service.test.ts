@@ -493,6 +493,26 @@ describe('DataService hands the same records out again while the text is the sam
     expect(JSON.parse((await store.get<string>('leads'))!).leads['7'].notes).toEqual([{ note: 'Again', date: 'Jan 2' }]);
   });
 
+  it('writes the copy only once the page is idle, or once the longest wait is over', async () => {
+    const idle: Array<{ run: () => void; timeout?: number }> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => idle.push({ run, timeout: options?.timeout }));
+    try {
+      const { data, store, answers } = await setup();
+      const set = vi.spyOn(store, 'set');
+      answers.push(LEADS);
+      await data.load(DATA.leads, true);
+      await new Promise((done) => setTimeout(done, 150));
+      // The screen is still drawing (no idle moment yet): a large copy would hold it up.
+      expect(set).not.toHaveBeenCalled();
+      expect(idle).toHaveLength(1);
+      expect(idle[0]!.timeout).toBeGreaterThan(0);
+      idle[0]!.run();
+      await vi.waitFor(async () => expect(await store.get('leads')).toBe(JSON.stringify(LEADS)));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('hands out nothing read before a sign-out cleared the store, and stores the text again', async () => {
     const { data, store, answers } = await setup();
     answers.push(LEADS, LEADS);
@@ -539,12 +559,26 @@ describe('readAhead: the request at the tap, the store read beside it', () => {
     expect(auth.getText).toHaveBeenCalledTimes(1);
     await expect(data.load(DATA.leads, true)).resolves.toEqual(LEADS);
     expect(auth.getText).toHaveBeenCalledTimes(1);
-    expect(get.mock.calls.filter(([key]) => key === 'leads')).toHaveLength(1);
+    expect(get.mock.calls.filter(([key]) => key === 'leads')).toHaveLength(0);
+  });
+
+  it('reads the store\'s keys, not the stored copy its answer replaces, and still writes the new copy', async () => {
+    const { data, answers, store } = await setup();
+    await store.set('leads', JSON.stringify({ ApiStatus: 'success', leads: { 3: { id: 3 } } }));
+    answers.push(LEADS);
+    const get = vi.spyOn(store, 'get');
+    const keys = vi.spyOn(store, 'keys');
+    data.readAhead([DATA.leads]);
+    await expect(data.load(DATA.leads, true)).resolves.toEqual(LEADS);
+    expect(keys).toHaveBeenCalledTimes(1);
+    expect(get).not.toHaveBeenCalledWith('leads');
+    await vi.waitFor(async () => expect(await store.get('leads')).toBe(JSON.stringify(LEADS)));
   });
 
   it('still fails the load with a store that cannot be read', async () => {
     const { data, answers, store } = await setup();
     answers.push(LEADS);
+    vi.spyOn(store, 'keys').mockRejectedValue(new Error('store broken'));
     vi.spyOn(store, 'get').mockRejectedValue(new Error('store broken'));
     data.readAhead([DATA.leads]);
     await expect(data.load(DATA.leads, true)).rejects.toMatchObject({ message: 'Unable to load your leads' });

@@ -127,16 +127,17 @@ export class DataService {
 
   /**
    * Reads data sets ahead of the screen about to show them, at the tap that opens it: the requests at once, and
-   * beside them the sets' entries of the store, which the screen's forced loads then count as their own reads of
-   * the store (a store that cannot be read still fails them). With `after`, that set is read first, from its
-   * stored copy when there is one, and serves the screen's first load of it; the sets are asked for only once it
-   * has come.
+   * beside them a read of the store, which the screen's forced loads then count as their own reads of it (a
+   * store that cannot be read still fails them). That read takes the store's keys, not the sets' stored copies:
+   * a forced load has no use for a copy its answer replaces, and reading a large one holds the screen up. With
+   * `after`, that set is read first, from its stored copy when there is one, and serves the screen's first load
+   * of it; the sets are asked for only once it has come.
    */
   readAhead(sets: readonly DataSet<unknown>[], after?: DataSet<unknown>): void {
     const keys = sets.map((set) => set.key);
     const first = after && this.read(after.key, after.path, false, after.decode, after.reuse);
     if (first) this.keepAhead(after, first, undefined, true);
-    this.prefetch(sets, first?.then(() => true, () => false), Promise.all(keys.map((key) => this.store.get(key))).then(() => keys));
+    this.prefetch(sets, first?.then(() => true, () => false), this.store.keys().then(() => keys));
   }
 
   private keepAhead(set: DataSet<unknown>, answer: Promise<unknown>, storeRead?: Promise<boolean>, stored?: boolean): void {

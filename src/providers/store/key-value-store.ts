@@ -57,6 +57,11 @@ export class KeyValueStore {
     return (value ?? null) as T | null;
   }
 
+  /** The keys of the entries held, read without their values (a large copy is costly to read). */
+  async keys(): Promise<string[]> {
+    return (await this.open()).keys();
+  }
+
   async set<T>(key: string, value: T): Promise<T> {
     await (await this.open()).set(key, value);
     return value;
