@@ -149,26 +149,6 @@ describe("StartGate with the page's early read of the store", () => {
     expect(await ctx.readByStart[0]).toEqual([]);
   });
 
-  it.each([
-    ['is made', () => undefined],
-    ['fails to be made', () => { throw new Error('no shell'); }],
-  ])('lets the read-aheads go once the shell %s, not before', async (_case, made) => {
-    const ctx = setup('https://team.example', { token: 'T1' }, { ...COPIES });
-    window.joruStartRead = Promise.resolve({ website: 'https://team.example', user: { token: 'T1' }, entries: [] });
-    let finish!: () => void;
-    const navigation = TestBed.inject(Navigation) as unknown as { startWith: ReturnType<typeof vi.fn> };
-    navigation.startWith.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)).then(made));
-    const started = ctx.gate.start().catch(() => undefined);
-    let sent = false;
-    void ctx.sent().then(() => (sent = true));
-    await vi.waitFor(() => expect(navigation.startWith).toHaveBeenCalled());
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-    expect(sent).toBe(false);
-    finish();
-    await started;
-    expect(await ctx.sent()).toEqual([true]);
-  });
-
   it('is taken once: a later shell reads the store', async () => {
     const ctx = setup('https://team.example', { token: 'T1' }, { ...COPIES });
     window.joruStartRead = Promise.resolve({ website: 'https://team.example', user: { token: 'T1' }, entries: [] });

@@ -65,17 +65,9 @@ export class StartGate {
       const check = this.check(early);
       const sameUser = check.then((found) => found === 'signedIn' && this.settings.get(SETTINGS_KEYS.userToken) === token);
       const read = early?.then((found) => (found && Array.isArray(found.entries) ? found.entries : []));
-      // Sending a request costs the main thread several milliseconds on a slow phone: they go once the shell
-      // is made, which the tab bar would otherwise wait for.
-      let shellMade!: () => void;
-      const made = new Promise<void>((resolve) => (shellMade = resolve));
-      this.data.prefetch(START_READS, Promise.all([sameUser, made]).then(([same]) => same), read);
+      this.data.prefetch(START_READS, sameUser, read);
       this.startCheck = Promise.resolve('signedIn');
-      try {
-        await this.navigation.startWith(['tabs']);
-      } finally {
-        shellMade();
-      }
+      await this.navigation.startWith(['tabs']);
       const found = await check;
       if (found !== 'signedIn') {
         this.data.dropPrefetched();
