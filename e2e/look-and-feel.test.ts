@@ -11,6 +11,17 @@ const placeOf = async (locator: Locator) => {
   return { x: Math.round(box.x), y: Math.round(box.y) };
 };
 
+/** Where an element stands once it has stopped moving: the same place two frames apart. */
+const restingPlaceOf = async (page: Page, locator: Locator) => {
+  let last = await placeOf(locator);
+  for (;;) {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const now = await placeOf(locator);
+    if (now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+};
+
 const openInbox = async (page: Page) => {
   await page.locator('page-home .inbox-button').click();
   await expect(page.locator('page-inbox .folder-heading')).toHaveText('Inbox');
@@ -95,7 +106,8 @@ test('add lead: one line under each field, error lines in place from the start, 
   await settle(page);
 
   const button = form.locator('ion-button[data-action="add-lead"]');
-  const before = await placeOf(button);
+  // On a busy machine the screen may still be moving in when the animations are first looked at.
+  const before = await restingPlaceOf(page, button);
   await form.locator('ion-input[data-field="first_name"] input').click();
   await form.locator('ion-input[data-field="first_name"] input').press('Tab');
   await expect(form.getByText('First Name is required!')).toBeVisible();
