@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, effect, inject, input, linkedSignal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -73,9 +73,10 @@ export class LeadListComponent {
 
   /**
    * Whether rows beyond those in view are drawn too (for scrolling): not in the first frame of a new list, so
-   * that the rows in view come sooner; from the frame after it.
+   * that the rows in view come sooner; from the frame after it. It is false again as soon as other rows come,
+   * for the very render that draws them (the viewport only ever widens its range, so a buffer drawn once stays).
    */
-  readonly buffered = signal(true);
+  readonly buffered = linkedSignal({ source: this.rowKeys, computation: () => false });
   private readonly injector = inject(Injector);
   private bufferTurn = 0;
 
@@ -87,13 +88,12 @@ export class LeadListComponent {
       const keys = this.rowKeys();
       if (keys === shown) return;
       shown = keys;
-      untracked(() => this.drawInViewFirst());
+      untracked(() => this.bufferAfterFirstFrame());
     });
   }
 
-  private drawInViewFirst(): void {
+  private bufferAfterFirstFrame(): void {
     const turn = ++this.bufferTurn;
-    this.buffered.set(false);
     afterNextRender(() => requestAnimationFrame(() => turn === this.bufferTurn && this.buffered.set(true)), { injector: this.injector });
   }
 
