@@ -1,5 +1,5 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, effect, inject, input, linkedSignal, untracked } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, afterEveryRender, computed, effect, inject, input, linkedSignal, untracked, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -78,6 +78,8 @@ export class LeadListComponent {
    */
   readonly buffered = linkedSignal({ source: this.rowKeys, computation: () => false });
   private readonly injector = inject(Injector);
+  private readonly host = inject(ElementRef);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private bufferTurn = 0;
 
   constructor() {
@@ -92,9 +94,36 @@ export class LeadListComponent {
     });
   }
 
+  /**
+   * The buffer comes once a frame has shown the rows in view. The viewport draws them in a render of its own after
+   * the one that hands it the rows, so the next render is not enough: it waits for the render whose first row is
+   * the list's first in view, then for the frame after it.
+   */
   private bufferAfterFirstFrame(): void {
     const turn = ++this.bufferTurn;
-    afterNextRender(() => requestAnimationFrame(() => turn === this.bufferTurn && this.buffered.set(true)), { injector: this.injector });
+    const flip = () => turn === this.bufferTurn && this.buffered.set(true);
+    const watch = afterEveryRender(
+      {
+        read: () => {
+          if (turn !== this.bufferTurn) return watch.destroy();
+          if (!this.inViewDrawn()) return;
+          watch.destroy();
+          requestAnimationFrame(() => setTimeout(flip));
+        },
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private inViewDrawn(): boolean {
+    const rows = this.rows();
+    const viewport = this.viewport();
+    if (!rows.length || !viewport) return true;
+    const { start, end } = viewport.getRenderedRange();
+    // Nothing in view (a list not laid out) has nothing to wait for.
+    if (end === start) return true;
+    const first = (this.host.nativeElement as HTMLElement).querySelector('[data-lead-row]');
+    return first?.getAttribute('data-lead-id') === String(rows[start]?.lead.id);
   }
 
   viewLead(id: Id): void {

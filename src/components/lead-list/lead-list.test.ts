@@ -17,7 +17,8 @@ describe('leadRowHeight', () => {
 
 describe('LeadListComponent', () => {
   const lead = (id: number) => ({ id, name: `Lead ${id}`, email: null, phone: null }) as unknown as LeadRecord;
-  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  /** Once a frame has been shown. */
+  const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
 
   it('draws a new list without rows beyond those in view, from its very first render, and adds them a frame later', async () => {
     // The page has no layout here: the list's return to its place has nothing to scroll.
@@ -37,7 +38,7 @@ describe('LeadListComponent', () => {
       const first = list.buffered();
       fixture.detectChanges();
       await fixture.whenStable();
-      await frame();
+      await painted();
       return { first, later: list.buffered() };
     };
 
