@@ -1,6 +1,20 @@
-import { sprite, svgOfData } from '../task-list/row-icons';
-
 const SVG = 'http://www.w3.org/2000/svg';
+const SPRITE_ID = 'joru-icons';
+
+/** The hidden SVG that holds the shared symbols, added to the document on first use. */
+export function sprite(doc: Document): Element {
+  const found = doc.getElementById(SPRITE_ID);
+  if (found) return found;
+  const svg = doc.createElementNS(SVG, 'svg');
+  svg.id = SPRITE_ID;
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden');
+  doc.body.appendChild(svg);
+  return svg;
+}
+
+/** The SVG text of an icon of the set given as a data address (as `ionicons/icons` exports them). */
+export const svgOfData = (data: string) => data.slice(data.indexOf(',') + 1);
 
 /**
  * The style of a shared symbol drawn in the slot of an empty `ion-icon` (`<ion-icon><svg class="symbol-icon">…`):
@@ -36,9 +50,17 @@ export function symbolMarkup(id: string, svgText: string): string | null {
  * component each. Only for the bundled icon set: the markup is taken as it is.
  */
 export function addPlainIcons(icons: Record<string, string>, doc: Document = document): void {
+  addIconSymbols(icons, plainIconId, doc);
+}
+
+/**
+ * Adds icons of the app's own icon set (name to data address) once as symbols of the hidden SVG, each under the
+ * id `idOf` gives its name, all parsed in one go. Only for the bundled icon set: the markup is taken as it is.
+ */
+export function addIconSymbols(icons: Record<string, string>, idOf: (name: string) => string, doc: Document = document): void {
   const markup = Object.entries(icons)
-    .filter(([name]) => !doc.getElementById(plainIconId(name)))
-    .map(([name, data]) => symbolMarkup(plainIconId(name), svgOfData(data)))
+    .filter(([name]) => !doc.getElementById(idOf(name)))
+    .map(([name, data]) => symbolMarkup(idOf(name), svgOfData(data)))
     .filter((symbol): symbol is string => symbol !== null);
   if (markup.length === 0) return;
   const parsed = new DOMParser().parseFromString(`<svg xmlns="${SVG}">${markup.join('')}</svg>`, 'image/svg+xml');

@@ -15,7 +15,11 @@ import { defineCustomElement as defineBackButton } from '@ionic/core/components/
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-buttons slot="start">
+          @if (back()) {
+            <ion-back-button text=""></ion-back-button>
+          }
+        </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end"><ng-content></ng-content></ion-buttons>
       </ion-toolbar>
@@ -25,6 +29,8 @@ import { defineCustomElement as defineBackButton } from '@ionic/core/components/
 })
 export class ScreenHeaderComponent {
   readonly title = input.required<string>();
+  /** Off on a screen that is always the first of its stack (a tab's root), which never shows the back control. */
+  readonly back = input(true);
 
   constructor() {
     defineBackButton();

@@ -1,27 +1,15 @@
 import { call, chatbubble, checkmark, clipboard, createOutline, mail, person } from 'ionicons/icons';
+import { addIconSymbols, sprite } from '../plain/plain-icons';
 
 /** The icons of a task row's buttons, from the same icon set as `ion-icon`. */
-const ROW_ICONS = { call, chatbubble, checkmark, clipboard, 'create-outline': createOutline, mail, person } as const;
+export const ROW_ICONS = { call, chatbubble, checkmark, clipboard, 'create-outline': createOutline, mail, person } as const;
 
 export type RowIconName = keyof typeof ROW_ICONS;
 
 const SVG = 'http://www.w3.org/2000/svg';
-const SPRITE_ID = 'joru-icons';
 
 /** The id of an icon's symbol, for `<use href="#…">`. */
 export const rowIconId = (name: RowIconName) => `joru-row-icon-${name}`;
-
-/** The hidden SVG that holds the shared symbols, added to the document on first use. */
-export function sprite(doc: Document): Element {
-  const found = doc.getElementById(SPRITE_ID);
-  if (found) return found;
-  const svg = doc.createElementNS(SVG, 'svg');
-  svg.id = SPRITE_ID;
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden');
-  doc.body.appendChild(svg);
-  return svg;
-}
 
 /** Elements an icon of the set is drawn with; anything else in a file is left out. */
 const SHAPES = new Set(['g', 'path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon']);
@@ -63,16 +51,11 @@ function copyShape(source: Element, doc: Document): Element | null {
   return shape;
 }
 
-/** The SVG text of an icon of the set given as a data address (as `ionicons/icons` exports them). */
-export const svgOfData = (data: string) => data.slice(data.indexOf(',') + 1);
-
 /**
- * Adds the row icons to the document once, as symbols of one hidden SVG: every row's buttons then draw them
- * with a `<use>`, so that a list of rows neither creates an icon component per button nor parses an icon
- * again.
+ * Adds the row icons to the document once, as symbols of one hidden SVG, parsed in one go: every row's buttons
+ * then draw them with a `<use>`, so that a list of rows neither creates an icon component per button nor parses
+ * an icon again.
  */
 export function addRowIcons(doc: Document = document): void {
-  for (const [name, data] of Object.entries(ROW_ICONS) as [RowIconName, string][]) {
-    addIconSymbol(rowIconId(name), svgOfData(data), doc);
-  }
+  addIconSymbols(ROW_ICONS, (name) => rowIconId(name as RowIconName), doc);
 }

@@ -33,6 +33,14 @@ describe('task icons drawn from shared symbols', () => {
     expect([path.getAttribute('d'), path.getAttribute('fill'), path.getAttribute('stroke-width')]).toEqual(['M1 1h2', 'none', '32']);
   });
 
+  it('draws an icon the app carries already at once, with nothing fetched', async () => {
+    const fetched = serve({});
+    const added = addTaskIcon('chatbubble');
+    expect(document.getElementById(taskIconId('chatbubble'))!.querySelector('path')).not.toBeNull();
+    expect(await added).toBe(true);
+    expect(fetched).toEqual([]);
+  });
+
   it.each([
     ['a name the set does not have (the page comes back)', 'no-such-icon'],
     ['an icon that cannot be fetched', 'offline'],

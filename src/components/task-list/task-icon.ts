@@ -1,7 +1,8 @@
 import { signal } from '@angular/core';
 import { getAssetPath, setAssetPath } from 'ionicons/components';
 import { ellipseOutline } from 'ionicons/icons';
-import { addIconSymbol, svgOfData } from './row-icons';
+import { addIconSymbols } from '../plain/plain-icons';
+import { ROW_ICONS, addIconSymbol } from './row-icons';
 
 // Icons not registered in code load from the app's own svg/ folder, for `ion-icon` as for the task icons. Set
 // here, as before the task icons drew their own, so that the icon runtime stays out of the start-up bundle.
@@ -17,26 +18,34 @@ export const taskIconId = (name: string) => `joru-task-icon-${name}`;
 
 const added = new Map<string, Promise<boolean>>();
 
+/** Icons the app carries already (the rows' own and the circle): drawn at once, with nothing fetched. */
+const BUNDLED: Readonly<Record<string, string>> = { ...ROW_ICONS, [FALLBACK_ICON]: ellipseOutline };
+
 /** The address of an icon's file among the app's assets (the icon set's SVGs, copied to svg/). */
 const iconFile = (name: string) => getAssetPath(`svg/${name}.svg`);
 
 /**
- * Makes an icon of the set drawable by its symbol: fetched from the app's assets once per name and added to
- * the shared hidden SVG. False when the set has no such icon (or it cannot be fetched).
+ * Makes an icon of the set drawable by its symbol: fetched from the app's assets once per name (or taken from
+ * the app's own copy of it) and added to the shared hidden SVG. False when the set has no such icon (or it
+ * cannot be fetched).
  */
 export function addTaskIcon(name: string): Promise<boolean> {
   if (!NAME.test(name)) return Promise.resolve(false);
   let answer = added.get(name);
   if (!answer) {
-    answer =
-      name === FALLBACK_ICON
-        ? Promise.resolve(addIconSymbol(taskIconId(name), svgOfData(ellipseOutline)))
-        : fetch(iconFile(name))
-            .then(async (r) => r.ok && addIconSymbol(taskIconId(name), await r.text()))
-            .catch(() => false);
+    answer = Object.hasOwn(BUNDLED, name)
+      ? Promise.resolve(addBundled(name))
+      : fetch(iconFile(name))
+          .then(async (r) => r.ok && addIconSymbol(taskIconId(name), await r.text()))
+          .catch(() => false);
     added.set(name, answer);
   }
   return answer;
+}
+
+function addBundled(name: string): boolean {
+  addIconSymbols({ [name]: BUNDLED[name]! }, taskIconId);
+  return document.getElementById(taskIconId(name)) !== null;
 }
 
 const missing = signal<ReadonlySet<string>>(new Set());

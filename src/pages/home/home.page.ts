@@ -21,7 +21,7 @@ import {
   notificationsOutline,
   personAddOutline,
 } from 'ionicons/icons';
-import { Navigation, injectScreenNav, showAtStart } from '../../app/navigation';
+import { Navigation, afterFirstFrame, injectScreenNav, showAtStart } from '../../app/navigation';
 import { LmsTaskComponent } from '../../components/lms-task/lms-task.component';
 import { addPlainIcons, plainIconId } from '../../components/plain/plain-icons';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
@@ -116,6 +116,13 @@ export class HomePage implements OnInit, AfterViewInit {
     afterNextRender({ read: () => this.showRichWhenNear(block.nativeElement) }, { injector: this.injector });
   }
   readonly filled = signal(false);
+  /**
+   * Set a frame after the first showing has drawn an answer: the learning block and the "Your Why" card, which
+   * stand below the fold on most phones, follow the counts and top tasks, so that making them (and their texts'
+   * fonts) does not hold up the first filled frame. Later showings draw everything at once.
+   */
+  readonly lowerShown = signal(false);
+  private lowerDue = false;
 
   constructor() {
     // The bell, the stage marks and the add buttons' icons are drawn from shared symbols, not icon components.
@@ -188,8 +195,20 @@ export class HomePage implements OnInit, AfterViewInit {
     }
     if (!user) return;
     this.greet(user);
-    await Promise.all([this.loadProgress(), this.loadTasks(), this.loadNextTask()]);
+    const loads = [this.loadProgress(), this.loadTasks(), this.loadNextTask()];
+    this.showLowerAfter(Promise.race(loads));
+    await Promise.all(loads);
     this.filled.set(true);
+  }
+
+  /** Draws the lower part once the frame after `drawn` (an answer applied) has been drawn; once only. */
+  private showLowerAfter(drawn: Promise<unknown>): void {
+    if (this.lowerDue) return;
+    this.lowerDue = true;
+    void drawn
+      .catch(() => undefined)
+      .then(() => afterFirstFrame())
+      .then(() => this.lowerShown.set(true));
   }
 
   /**
@@ -207,11 +226,14 @@ export class HomePage implements OnInit, AfterViewInit {
     if (user === undefined) return this.show();
     if (user === null) return Promise.resolve();
     this.greet(user);
-    const loading = [
+    const loads = [
       this.fillOrLoad(this.progress, DATA.progress, (answer) => answer),
       this.fillOrLoad(this.topTasks, DATA.taskList, topTasksOf),
       this.fillOrLoad(this.next, DATA.learning, (answer) => this.nextOf(answer)),
-    ].filter((load) => load !== undefined);
+    ];
+    const loading = loads.filter((load) => load !== undefined);
+    // An answer applied already is drawn with the first frame.
+    this.showLowerAfter(loading.length < loads.length ? Promise.resolve() : Promise.race(loading));
     if (loading.length === 0) {
       this.filled.set(true);
       return Promise.resolve();

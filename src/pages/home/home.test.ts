@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ParamsProvider } from '../../providers/params/params';
-import { createScreen, screenFakes, settle } from '../../testing/screen-fakes';
+import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
 import { leadCount } from './dashboard';
 import { HomePage } from './home.page';
 
@@ -23,7 +23,13 @@ const PROGRESS = {
 };
 const task = (id: number) => ({ id, name: `Task ${id}` });
 
-function dashboard(user: unknown = { first_name: 'Alex', token: 'T' }) {
+const ANSWERS: Record<string, unknown> = {
+  'progress/dashboard': PROGRESS,
+  'tasks/todo': { ApiStatus: 'success', tasks: [1, 2, 3, 4, 5].map(task) },
+  'learning/index': { ApiStatus: 'success', nextTask: { title: 'Next', sequenceTitle: 'Getting Started' } },
+};
+
+function dashboard(user: unknown = { first_name: 'Alex', token: 'T' }, answers: Record<string, unknown> = {}) {
   const world = fakeScreenWorld();
   const navigation = { openOnRoot: vi.fn(async (name: string) => void world.calls.push(`root ${name}`)), selectTab: vi.fn() };
   const auth = {
@@ -38,9 +44,7 @@ function dashboard(user: unknown = { first_name: 'Alex', token: 'T' }) {
   TestBed.overrideProvider(Navigation, { useValue: navigation });
   TestBed.overrideProvider(AuthService, { useValue: auth });
   const page = world.create(HomePage);
-  world.given('progress/dashboard', PROGRESS);
-  world.given('tasks/todo', { ApiStatus: 'success', tasks: [1, 2, 3, 4, 5].map(task) });
-  world.given('learning/index', { ApiStatus: 'success', nextTask: { title: 'Next', sequenceTitle: 'Getting Started' } });
+  for (const [path, answer] of Object.entries({ ...ANSWERS, ...answers })) world.given(path, answer);
   const show = async () => {
     await page.show();
     await settle();
@@ -126,6 +130,37 @@ describe('Success Tracker', () => {
       expect(data.takeAhead).not.toHaveBeenCalled();
       expect(calls).toEqual([]);
       expect([page.firstName(), page.filled()]).toEqual(['', false]);
+    });
+  });
+
+  describe('its lower part (learning block, why card)', () => {
+    it('follows the answers applied before the first draw by a frame', async () => {
+      const { page, auth, data } = dashboard();
+      auth.peekUser.mockReturnValue({ first_name: 'Alex', token: 'T' });
+      data.takeAhead.mockImplementation((set) => (set.path === 'tasks/todo' ? { value: set.decode({ ApiStatus: 'success', tasks: [] }) } : undefined));
+      page.ngOnInit();
+      expect(page.lowerShown()).toBe(false);
+      await vi.waitFor(() => expect(page.lowerShown()).toBe(true));
+    });
+
+    it('is drawn a frame after the first answer, not held back by one still on its way, and stays', async () => {
+      const slow = deferred();
+      const { page } = dashboard(undefined, { 'tasks/todo': slow.promise });
+      const showing = page.show();
+      expect(page.lowerShown()).toBe(false);
+      await vi.waitFor(() => expect(page.lowerShown()).toBe(true));
+      expect([page.why(), page.learningTask()?.title, page.filled()]).toEqual(['<p>For my family</p>', 'Next', false]);
+      slow.resolve({ ApiStatus: 'success', tasks: [task(1)] });
+      await showing;
+      await page.show();
+      expect(page.lowerShown()).toBe(true);
+    });
+
+    it('is drawn after a failed first answer too', async () => {
+      const offline = { fail: 'offline' };
+      const { page } = dashboard(undefined, { 'progress/dashboard': offline, 'tasks/todo': offline, 'learning/index': offline });
+      await page.show();
+      await vi.waitFor(() => expect(page.lowerShown()).toBe(true));
     });
   });
 
