@@ -26,18 +26,27 @@ export function leadLabel(lead: Pick<LeadRecord, 'name' | 'email'>): string {
   return text(lead.email) ?? '';
 }
 
-/**
- * What tells leads of the same label apart: for each lead whose label another lead of the list shares, its
- * e-mail address, else its phone number; nothing for the others (and for a lead with neither).
- */
-export function sameLabelDetails<T extends { label: string; email?: unknown; phone?: unknown }>(list: readonly T[]): (string | null)[] {
+/** How many leads of a list have each label. */
+export function labelCounts(labels: Iterable<string>): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const lead of list) counts.set(lead.label, (counts.get(lead.label) ?? 0) + 1);
-  return list.map((lead) => {
-    if (lead.label === '' || counts.get(lead.label)! < 2) return null;
-    if (hasValue(lead.email)) return lead.email;
-    return hasValue(lead.phone) ? String(lead.phone) : null;
-  });
+  for (const label of labels) counts.set(label, (counts.get(label) ?? 0) + 1);
+  return counts;
+}
+
+/**
+ * What tells a lead apart from the others of its list with the same label (counted by `labelCounts`): its e-mail
+ * address, else its phone number; nothing when no other lead shares its label (and for a lead with neither).
+ */
+export function sameLabelDetail(lead: { label: string; email?: unknown; phone?: unknown }, counts: ReadonlyMap<string, number>): string | null {
+  if (lead.label === '' || (counts.get(lead.label) ?? 0) < 2) return null;
+  if (hasValue(lead.email)) return lead.email;
+  return hasValue(lead.phone) ? String(lead.phone) : null;
+}
+
+/** `sameLabelDetail` of each lead of a list. */
+export function sameLabelDetails<T extends { label: string; email?: unknown; phone?: unknown }>(list: readonly T[]): (string | null)[] {
+  const counts = labelCounts(list.map((lead) => lead.label));
+  return list.map((lead) => sameLabelDetail(lead, counts));
 }
 
 /** Whether a contact field holds something to hand to the phone. */

@@ -9,10 +9,10 @@ import { ContactActions } from '../contact-actions/contact-actions';
 import { KeepPlaceDirective } from '../keep-place/keep-place.directive';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
-import { hasValue, leadLabel, sameLabelDetails } from '../../providers/leads';
+import { hasValue, labelCounts, leadLabel, sameLabelDetail } from '../../providers/leads';
 import type { Id, LeadRecord } from '../../providers/records';
 
-/** A row as shown: worked out once per list, not on every check of the template. */
+/** A row as shown: worked out once per list and lead, not on every check of the template. */
 interface LeadRow {
   readonly lead: LeadRecord;
   readonly label: string;
@@ -38,6 +38,31 @@ function rootFontPx(): number {
   return Number.isFinite(px) && px > 0 ? px : 16;
 }
 
+/**
+ * The row of each lead of a list, made when it is first asked for and then kept; the list's labels are counted
+ * at the first, for the second lines of leads that share one.
+ */
+export function leadRows(list: readonly LeadRecord[]): (lead: LeadRecord) => LeadRow {
+  const made = new Map<LeadRecord, LeadRow>();
+  let counts: Map<string, number> | undefined;
+  return (lead) => {
+    let row = made.get(lead);
+    if (!row) {
+      counts ??= labelCounts(list.map(leadLabel));
+      const label = leadLabel(lead);
+      row = {
+        lead,
+        label,
+        detail: sameLabelDetail({ label, email: lead.email, phone: lead.phone }, counts),
+        email: hasValue(lead.email) ? lead.email : null,
+        phone: hasValue(lead.phone) ? String(lead.phone) : null,
+      };
+      made.set(lead, row);
+    }
+    return row;
+  };
+}
+
 /** Leads in the given order, only the rows in view rendered, each with its contact actions. */
 @Component({
   selector: 'joru-lead-list',
@@ -55,19 +80,10 @@ export class LeadListComponent {
   readonly leads = input.required<readonly LeadRecord[]>();
   readonly rowHeight = leadRowHeight(rootFontPx());
 
-  readonly rows = computed<LeadRow[]>(() => {
-    const labelled = this.leads().map((lead) => ({ lead, label: leadLabel(lead), email: lead.email, phone: lead.phone }));
-    const details = sameLabelDetails(labelled);
-    return labelled.map(({ lead, label }, i) => ({
-      lead,
-      label,
-      detail: details[i]!,
-      email: hasValue(lead.email) ? lead.email : null,
-      phone: hasValue(lead.phone) ? String(lead.phone) : null,
-    }));
-  });
+  /** The rows of the list, each worked out when it is first drawn (a list of thousands draws a few). */
+  readonly rowOf = computed(() => leadRows(this.leads()));
 
-  readonly trackRow = (_: number, row: LeadRow): Id => row.lead.id;
+  readonly trackLead = (_: number, lead: LeadRecord): Id => lead.id;
   /** The rows shown, for keeping the list's place when the same rows come back. */
   readonly rowKeys = computed(() => this.leads().map((lead) => String(lead.id)).join('\n'));
 
@@ -116,14 +132,14 @@ export class LeadListComponent {
   }
 
   private inViewDrawn(): boolean {
-    const rows = this.rows();
+    const leads = this.leads();
     const viewport = this.viewport();
-    if (!rows.length || !viewport) return true;
+    if (!leads.length || !viewport) return true;
     const { start, end } = viewport.getRenderedRange();
     // Nothing in view (a list not laid out) has nothing to wait for.
     if (end === start) return true;
     const first = (this.host.nativeElement as HTMLElement).querySelector('[data-lead-row]');
-    return first?.getAttribute('data-lead-id') === String(rows[start]?.lead.id);
+    return first?.getAttribute('data-lead-id') === String(leads[start]?.id);
   }
 
   viewLead(id: Id): void {

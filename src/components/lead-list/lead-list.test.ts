@@ -3,7 +3,7 @@ import { Navigation } from '../../app/navigation';
 import { DataService } from '../../providers/data-service/data-service';
 import type { LeadRecord } from '../../providers/records';
 import { SnippetTemplates } from '../contact-actions/contact-actions';
-import { LeadListComponent, leadRowHeight } from './lead-list.component';
+import { LeadListComponent, leadRowHeight, leadRows } from './lead-list.component';
 
 describe('leadRowHeight', () => {
   it.each([
@@ -47,5 +47,21 @@ describe('LeadListComponent', () => {
     expect(await show([lead(3)])).toEqual({ first: false, later: true });
     // The same rows in a new list (an unchanged reload): the buffer drawn stays.
     expect(await show([lead(3)])).toEqual({ first: true, later: true });
+  });
+});
+
+describe('leadRows', () => {
+  const lead = (id: number, name: string, email: string | null, phone: string | null = null) => ({ id, name, email, phone }) as unknown as LeadRecord;
+  const ann = lead(1, 'Ann', 'ann@example.com', '555-0101');
+  const ann2 = lead(2, 'Ann', null, '555-0102');
+  const bo = lead(3, 'Bo', 'bo@example.com');
+
+  it('tells leads of the same label apart within their own list, and keeps each row it made', () => {
+    const rowOf = leadRows([ann, bo, ann2]);
+    expect([ann, bo, ann2].map((l) => rowOf(l).detail)).toEqual(['ann@example.com', null, '555-0102']);
+    expect(rowOf(ann)).toBe(rowOf(ann));
+    expect(rowOf(bo)).toMatchObject({ lead: bo, label: 'Bo', email: 'bo@example.com', phone: null });
+    // Another list (a search, another segment) has rows of its own: Ann alone there needs no second line.
+    expect(leadRows([ann, bo])(ann).detail).toBeNull();
   });
 });
