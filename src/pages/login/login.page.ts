@@ -1,12 +1,6 @@
-import { AfterViewInit, Component, ElementRef, inject } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { injectScreenNav, showAtStart } from '../../app/navigation';
 import { SYMBOL_ICON_STYLE, addPlainIcons } from '../../components/plain/plain-icons';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
@@ -15,6 +9,7 @@ import { ErrorService } from '../../providers/error-service/error-service';
 import { BusyTracker, text } from '../../providers/forms';
 import type { UserRecord } from '../../providers/records';
 import { sendAccountRequest, storedWebsite } from '../account/account-answer';
+import { defineAccountElements } from '../account/account-elements';
 import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
 
 export const SIGN_IN_ERROR_TITLE = 'Sign-In Error';
@@ -23,7 +18,8 @@ export const SIGN_IN_FAILED = 'Unable to sign you in';
 /** Signs a user in to the stored team website. */
 @Component({
   selector: 'page-login',
-  imports: [ReactiveFormsModule, IonSpinner, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, AccountHeaderComponent],
+  imports: [ReactiveFormsModule, IonInput, AccountHeaderComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styles: [SYMBOL_ICON_STYLE],
 })
@@ -34,6 +30,7 @@ export class LoginPage implements AfterViewInit {
   private readonly nav = injectScreenNav();
 
   constructor() {
+    defineAccountElements();
     // Icons are shared symbols in empty ion-icons: drawn with the screen's first frame.
     addPlainIcons({ 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline, 'log-in-outline': logInOutline });
   }

@@ -1,12 +1,6 @@
-import { AfterViewInit, Component, ElementRef, inject, signal } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { afterFirstFrame, injectScreenNav, showAtStart } from '../../app/navigation';
 import { SYMBOL_ICON_STYLE, addPlainIcons } from '../../components/plain/plain-icons';
 import { AccountHeaderComponent } from '../../components/account-header/account-header.component';
@@ -16,6 +10,7 @@ import { HelpService } from '../../providers/help-service/help-service';
 import { BusyTracker, text } from '../../providers/forms';
 import type { UserRecord } from '../../providers/records';
 import { sendAccountRequest, storedWebsite } from '../account/account-answer';
+import { defineAccountElements } from '../account/account-elements';
 import { globeOutline, helpOutline, lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
 
 export const CONNECT_ERROR_TITLE = 'Connection Error';
@@ -31,7 +26,8 @@ export function withScheme(website: string): string {
 /** Connects the app to a team website and signs the user in. */
 @Component({
   selector: 'page-signup',
-  imports: [ReactiveFormsModule, IonSpinner, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, AccountHeaderComponent],
+  imports: [ReactiveFormsModule, IonInput, AccountHeaderComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './signup.page.html',
   styles: [SYMBOL_ICON_STYLE],
 })
@@ -49,6 +45,7 @@ export class SignupPage implements AfterViewInit {
   readonly website = signal('');
 
   constructor() {
+    defineAccountElements();
     // Icons are shared symbols in empty ion-icons: drawn with the screen's first frame.
     addPlainIcons({ 'globe-outline': globeOutline, 'help-outline': helpOutline, 'mail-outline': mailOutline, 'lock-closed-outline': lockClosedOutline, 'log-in-outline': logInOutline });
   }
