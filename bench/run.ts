@@ -256,7 +256,11 @@ class Bench {
         const path = join(tmpdir(), `joru-bench-failure-${Date.now()}-${shots.length}.png`);
         if (await page.screenshot({ path }).then(() => true, () => false)) shots.push(path);
       }
-      if (shots.length && failure instanceof Error) failure.message += `\nscreen: ${shots.join(', ')}`;
+      if (failure instanceof Error) {
+        failure.message = `${failure.message.split('\n')[0]} (${target.name} on ${data} data${stepOf(failure.message)})` +
+          failure.message.slice(failure.message.split('\n')[0]!.length);
+        if (shots.length) failure.message += `\nscreen: ${shots.join(', ')}`;
+      }
       throw failure;
     } finally {
       await Promise.all(opened.map((c) => c.close()));
@@ -274,6 +278,24 @@ class Bench {
     await this.stopServers();
     rmSync(this.outbox, { recursive: true, force: true });
   }
+}
+
+/**
+ * The step a Playwright action or wait timed out on, from its call log: the locator it waited for and the last
+ * thing it saw (e.g. "element is not stable", "<ion-backdrop> intercepts pointer events").
+ */
+function stepOf(message: string): string {
+  const lines = message
+    .replace(/\u001b\[[0-9;]*m/g, '')
+    .split('\n')
+    .map((line) => line.trim().replace(/^-\s*/, '').replace(/^\d+ × /, ''));
+  const start = lines.indexOf('Call log:');
+  if (start < 0) return '';
+  const log = lines.slice(start + 1).filter(Boolean);
+  const waited = log.find((line) => line.startsWith('waiting for '));
+  const noise = /^(retrying|attempting|waiting \d+ms|waiting for element to be|scrolling into view|done scrolling)/;
+  const seen = log.filter((line) => line !== waited && !noise.test(line)).at(-1);
+  return [waited, seen].filter(Boolean).map((line) => `; ${line}`).join('');
 }
 
 /** One of the two figures of a row: what is measured, on which build, against which data. */

@@ -23,6 +23,11 @@ describe('indexLeads', () => {
     expect(ids(index.segments.potential)).toEqual([3, 8]);
   });
 
+  it('hands out the same list of a segment each time it is shown, so the rows drawn for it are kept', () => {
+    expect(index.segments.new).toBe(index.segments.new);
+    expect(indexLeads(answer).segments.hot).toBe(index.segments.hot);
+  });
+
   it.each([
     ['oak', [3, 5, 12]],
     [' oak', [12]],

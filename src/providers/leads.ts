@@ -83,15 +83,25 @@ export function indexLeads(leads: Record<string, LeadRecord> | null | undefined)
   return index;
 }
 
+/** Whether a lead belongs to a segment. */
+const IN_SEGMENT: Record<StageSegment, (lead: LeadRecord) => boolean> = {
+  new: (lead) => isSet(lead.new),
+  hot: (lead) => lead.stage === 'HOT!',
+  interested: (lead) => lead.stage === 'Interested',
+  potential: (lead) => lead.stage === 'Potential',
+};
+
+/** Each segment's leads are sorted out when it is first shown (the tab shows one), then kept with the index. */
 function buildIndex(leads: Record<string, LeadRecord> | null | undefined): LeadIndex {
   const all = leadRecords(leads);
-  const segments: Record<StageSegment, LeadRecord[]> = { new: [], hot: [], interested: [], potential: [] };
-  for (const lead of all) {
-    if (lead.stage === 'HOT!') segments.hot.push(lead);
-    else if (lead.stage === 'Interested') segments.interested.push(lead);
-    else if (lead.stage === 'Potential') segments.potential.push(lead);
-    if (isSet(lead.new)) segments.new.push(lead);
-  }
+  const made: Partial<Record<StageSegment, readonly LeadRecord[]>> = {};
+  const segment = (name: StageSegment) => (made[name] ??= all.filter(IN_SEGMENT[name]));
+  const segments = {
+    get new() { return segment('new'); },
+    get hot() { return segment('hot'); },
+    get interested() { return segment('interested'); },
+    get potential() { return segment('potential'); },
+  };
   return { all, segments, search: leadSearch(all) };
 }
 

@@ -1,5 +1,5 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, afterEveryRender, computed, effect, inject, input, linkedSignal, untracked, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -73,10 +73,13 @@ export class LeadListComponent {
 
   /**
    * Whether rows beyond those in view are drawn too (for scrolling): not in the first frame of a new list, so
-   * that the rows in view come sooner; from the frame after it.
+   * that the rows in view come sooner; from the frame after it. It is false again as soon as other rows come,
+   * for the very render that draws them (the viewport only ever widens its range, so a buffer drawn once stays).
    */
-  readonly buffered = signal(true);
+  readonly buffered = linkedSignal({ source: this.rowKeys, computation: () => false });
   private readonly injector = inject(Injector);
+  private readonly host = inject(ElementRef);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private bufferTurn = 0;
 
   constructor() {
@@ -87,14 +90,40 @@ export class LeadListComponent {
       const keys = this.rowKeys();
       if (keys === shown) return;
       shown = keys;
-      untracked(() => this.drawInViewFirst());
+      untracked(() => this.bufferAfterFirstFrame());
     });
   }
 
-  private drawInViewFirst(): void {
+  /**
+   * The buffer comes once a frame has shown the rows in view. The viewport draws them in a render of its own after
+   * the one that hands it the rows, so the next render is not enough: it waits for the render whose first row is
+   * the list's first in view, then for the frame after it.
+   */
+  private bufferAfterFirstFrame(): void {
     const turn = ++this.bufferTurn;
-    this.buffered.set(false);
-    afterNextRender(() => requestAnimationFrame(() => turn === this.bufferTurn && this.buffered.set(true)), { injector: this.injector });
+    const flip = () => turn === this.bufferTurn && this.buffered.set(true);
+    const watch = afterEveryRender(
+      {
+        read: () => {
+          if (turn !== this.bufferTurn) return watch.destroy();
+          if (!this.inViewDrawn()) return;
+          watch.destroy();
+          requestAnimationFrame(() => setTimeout(flip));
+        },
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private inViewDrawn(): boolean {
+    const rows = this.rows();
+    const viewport = this.viewport();
+    if (!rows.length || !viewport) return true;
+    const { start, end } = viewport.getRenderedRange();
+    // Nothing in view (a list not laid out) has nothing to wait for.
+    if (end === start) return true;
+    const first = (this.host.nativeElement as HTMLElement).querySelector('[data-lead-row]');
+    return first?.getAttribute('data-lead-id') === String(rows[start]?.lead.id);
   }
 
   viewLead(id: Id): void {
