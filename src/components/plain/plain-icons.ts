@@ -46,8 +46,8 @@ export function symbolMarkup(id: string, svgText: string): string | null {
 
 /**
  * Adds icons of the app's own icon set (name to data address, as `ionicons/icons` exports them) once as symbols
- * of a hidden SVG, parsed together in one go, so that a screen draws them with a `<use>` instead of an icon
- * component each. Only for the bundled icon set: the markup is taken as it is.
+ * of the hidden SVG, under their plain ids, so that a screen draws them with a `<use>` instead of an icon
+ * component each.
  */
 export function addPlainIcons(icons: Record<string, string>, doc: Document = document): void {
   addIconSymbols(icons, plainIconId, doc);
@@ -55,7 +55,7 @@ export function addPlainIcons(icons: Record<string, string>, doc: Document = doc
 
 /**
  * Adds icons of the app's own icon set (name to data address) once as symbols of the hidden SVG, each under the
- * id `idOf` gives its name, all parsed in one go. Only for the bundled icon set: the markup is taken as it is.
+ * id `idOf` gives its name, all parsed in one go. Only for the bundled icon set: its markup is taken as it is.
  */
 export function addIconSymbols(icons: Record<string, string>, idOf: (name: string) => string, doc: Document = document): void {
   const markup = Object.entries(icons)
@@ -63,8 +63,7 @@ export function addIconSymbols(icons: Record<string, string>, idOf: (name: strin
     .map(([name, data]) => symbolMarkup(idOf(name), svgOfData(data)))
     .filter((symbol): symbol is string => symbol !== null);
   if (markup.length === 0) return;
-  const parsed = new DOMParser().parseFromString(`<svg xmlns="${SVG}">${markup.join('')}</svg>`, 'image/svg+xml');
-  const root = parsed.documentElement;
-  if (root.namespaceURI !== SVG || root.localName !== 'svg') return;
-  sprite(doc).append(...Array.from(root.children, (symbol) => doc.importNode(symbol, true)));
+  // Parsed by the page's own parser in the hidden SVG's place, as SVG: no separate XML document to make, which
+  // took several times as long on a slow phone.
+  sprite(doc).insertAdjacentHTML('beforeend', markup.join(''));
 }
