@@ -112,7 +112,7 @@ describe('addPreloadHints', () => {
    * Runs the start script against a scripted IndexedDB holding `tables` in the store's database, or none
    * (`null`); returns what it hands the start gate, and what it did to the database.
    */
-  async function earlyRead(tables: Record<string, Record<string, unknown>> | null, extra: Record<string, unknown> = {}) {
+  async function earlyRead(tables: Record<string, Record<string, unknown>> | null, extra: Record<string, unknown> = {}, completes = true) {
     addPreloadHints(dist);
     const script = index().match(/<script data-start-hints>(.*?)<\/script>/s)![1]!;
     const done: string[] = [];
@@ -142,7 +142,7 @@ describe('addPreloadHints', () => {
                   },
                 }),
               };
-              later(() => later(() => tx['oncomplete']?.()));
+              if (completes) later(() => later(() => tx['oncomplete']?.()));
               return tx;
             },
           };
@@ -162,9 +162,12 @@ describe('addPreloadHints', () => {
     return { read: await (window['joruStartRead'] as Promise<unknown>), done };
   }
 
-  it("reads the stored website, user and the dashboard's entries from the store's table on a signed-in start", async () => {
+  it.each([
+    ['', true],
+    [', handed over at the last answer without waiting for the transaction to end', false],
+  ])("reads the stored website, user and the dashboard's entries from the store's table on a signed-in start%s", async (_case, completes) => {
     const user = { token: 't', first_name: 'Alex' };
-    const { read, done } = await earlyRead({ _ionickv: { userWebsite: 'https://team.example', userData: user, progress: '{}' } });
+    const { read, done } = await earlyRead({ _ionickv: { userWebsite: 'https://team.example', userData: user, progress: '{}' } }, {}, completes);
     expect(read).toEqual({ website: 'https://team.example', user, entries: ['progress', 'taskList', 'learning'] });
     expect(done).toEqual(['readonly _ionickv', 'close __jorudb']);
   });

@@ -68,7 +68,8 @@ function outputOf(stats: Stats, entryPoint: string): string {
  * In the page: reads the stored website and user, and the entries of the data sets the dashboard reads first,
  * from the store's table, read-only, as a promise of `{ website, user, entries }` (`entries`: the keys read),
  * or of null when they cannot be read there: no such database (it is not created), a browser whose store
- * would use another back end (WebSQL), any failure.
+ * would use another back end (WebSQL), any failure. It is handed over at the last read's answer, not at the
+ * transaction's end: on a busy start that end is a task of its own, which may wait behind the making of the shell.
  */
 const EARLY_READ =
   `window.joruStartRead=new Promise(function(done){try{` +
@@ -76,13 +77,13 @@ const EARLY_READ =
   `var q=indexedDB.open(${JSON.stringify(STORE_NAME)});` +
   `q.onupgradeneeded=function(){q.transaction.abort()};` +
   `q.onerror=function(){done(null)};` +
-  `q.onsuccess=function(){var db=q.result,r={entries:[]},n=0;try{` +
+  `q.onsuccess=function(){var db=q.result,r={entries:[]},n=0,f=0,end=function(v){if(!f){f=1;db.close();done(v)}};try{` +
   `var x=db.transaction(${JSON.stringify(STORE_TABLE)},"readonly"),st=x.objectStore(${JSON.stringify(STORE_TABLE)});` +
-  `x.oncomplete=function(){db.close();done(n?null:r)};x.onabort=x.onerror=function(){db.close();done(null)};` +
+  `x.oncomplete=function(){end(n?null:r)};x.onabort=x.onerror=function(){end(null)};` +
   `[["website",${JSON.stringify(STORE_KEYS.userWebsite)}],["user",${JSON.stringify(STORE_KEYS.userData)}]` +
   START_READS.map((set) => `,[0,${JSON.stringify(set.key)}]`).join('') +
-  `].forEach(function(k){n++;st.get(k[1]).onsuccess=function(e){if(k[0])r[k[0]]=e.target.result;else r.entries.push(k[1]);n--}})` +
-  `}catch(e){db.close();done(null)}}` +
+  `].forEach(function(k){n++;st.get(k[1]).onsuccess=function(e){if(k[0])r[k[0]]=e.target.result;else r.entries.push(k[1]);if(!--n)end(r)}})` +
+  `}catch(e){end(null)}}` +
   `}catch(e){done(null)}});`;
 
 /** The script that adds the hints of the start about to be made; it reads only, and never fails the page. */
