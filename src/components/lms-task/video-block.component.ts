@@ -49,10 +49,15 @@ export function isEmbedded(video: Pick<VideoEntry, 'source'>): boolean {
         <span class="play-mark" aria-hidden="true"><ion-icon name="play"></ion-icon></span>
       </button>
     } @else {
-      <ion-button class="play-button" expand="block" size="large" (click)="play()">
-        Play Video
-        <ion-icon slot="end" name="play" aria-hidden="true"></ion-icon>
-      </ion-button>
+      <!-- The toolkit's button code is loaded only for a video drawn with it; its place is kept meanwhile. -->
+      @defer (on immediate) {
+        <ion-button class="play-button" expand="block" size="large" (click)="play()">
+          Play Video
+          <ion-icon slot="end" name="play" aria-hidden="true"></ion-icon>
+        </ion-button>
+      } @placeholder {
+        <div class="play-button-place"></div>
+      }
     }
   `,
   styleUrl: './video-block.component.scss',
