@@ -1,5 +1,8 @@
-import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, InjectionToken, type Type, inject, input } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy, Component, type ComponentRef, Directive, InjectionToken, type OnChanges, TemplateRef, type Type,
+  ViewContainerRef, inject, input,
+} from '@angular/core';
 import { addRowIcons, rowIconId } from './row-icons';
 import { TaskActions } from './task-actions';
 import type { TaskListItem } from './task-rows';
@@ -11,10 +14,26 @@ import type { TaskListItem } from './task-rows';
  */
 export const TASK_ROWS_VIEWPORT = new InjectionToken<Type<unknown>>('task rows viewport');
 
+/** Makes the viewport component in its place and hands it the rows and their template, in the same pass. */
+@Directive({ selector: '[joruRowsViewport]' })
+export class RowsViewportPlace implements OnChanges {
+  readonly joruRowsViewport = input.required<Type<unknown>>();
+  readonly items = input<readonly TaskListItem[]>([], { alias: 'joruRowsViewportItems' });
+  readonly entry = input.required<TemplateRef<unknown>>({ alias: 'joruRowsViewportEntry' });
+  private readonly place = inject(ViewContainerRef);
+  private made?: ComponentRef<unknown>;
+
+  ngOnChanges(): void {
+    this.made ??= this.place.createComponent(this.joruRowsViewport());
+    this.made.setInput('items', this.items());
+    this.made.setInput('entry', this.entry());
+  }
+}
+
 /** The rows (and headings) of a task list view; renders only those in view when `virtual` is set. */
 @Component({
   selector: 'joru-task-rows',
-  imports: [NgComponentOutlet, NgTemplateOutlet],
+  imports: [NgTemplateOutlet, RowsViewportPlace],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './task-rows.component.html',
   styleUrl: './task-rows.component.scss',
