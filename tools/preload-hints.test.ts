@@ -84,12 +84,12 @@ describe('addPreloadHints', () => {
   ])('hints the first screens of the start the page will make: %s', (_case, stored, screens) => {
     addPreloadHints(dist);
     // The tab shell, the store and the shared chunks come with every start; start-up chunks are not hinted again.
-    expect(hintedBy(index(), stored)).toEqual(['chunk-ion.js', 'chunk-store.js', 'chunk-tabs.js', ...screens].sort());
+    expect(hintedBy(index(), stored)).toEqual(['chunk-ion.js', 'chunk-store.js', 'chunk-tabs.js', 'main-M.js', ...screens].sort());
   });
 
   it('hints what every start loads in the markup, and only the rest from the script', () => {
     addPreloadHints(dist);
-    expect(headLinks(index()).sort()).toEqual(['chunk-ion.js', 'chunk-store.js', 'chunk-tabs.js']);
+    expect(headLinks(index())).toEqual(['main-M.js', 'chunk-ion.js', 'chunk-store.js', 'chunk-tabs.js']);
     const script = index().match(/<script data-start-hints>(.*?)<\/script>/s)![1]!;
     const added: string[] = [];
     runInNewContext(script, {
@@ -110,7 +110,7 @@ describe('addPreloadHints', () => {
     writeFileSync(join(dist, 'stats.json'), JSON.stringify({ outputs }));
     addPreloadHints(dist);
     expect(hintedBy(index(), { userWebsite: 'https://team.example', userToken: 't' })).toEqual(
-      ['chunk-ion.js', 'chunk-store.js', 'chunk-tabs.js', 'chunk-card.js', 'chunk-decoders.js', 'chunk-home.js'].sort(),
+      ['chunk-ion.js', 'chunk-store.js', 'chunk-tabs.js', 'main-M.js', 'chunk-card.js', 'chunk-decoders.js', 'chunk-home.js'].sort(),
     );
   });
 

@@ -132,8 +132,10 @@ export function addPreloadHints(dist: string): { initial: string[]; starts: Reco
   const own = Object.fromEntries(
     Object.entries(starts).map(([start, files]) => [start, files.filter((file) => !shared.includes(file))]),
   ) as Record<keyof typeof STARTS, string[]>;
-  // The start's screens first, in the head, so that their fetches begin with the document's own.
-  const sharedLinks = shared.map((file) => `<link rel="modulepreload" href="${file}" ${MARK}>`).join('');
+  // The start's screens first, in the head, so that their fetches begin with the document's own; before them the
+  // main script, which the page waits for and the end of the body names: on a host that serves six files at a
+  // time it would otherwise come after those it does not need yet.
+  const sharedLinks = [main, ...shared].map((file) => `<link rel="modulepreload" href="${file}" ${MARK}>`).join('');
   html = html.replace('</head>', `${sharedLinks}${startScript(own)}</head>`);
   const links = missing.map((file) => `<link rel="modulepreload" href="${file}" ${MARK}>`).join('');
   html = html.replace(/(<script src="main-[\w-]+\.js" type="module"><\/script>)/, `${links}$1`);
