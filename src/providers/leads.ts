@@ -52,31 +52,50 @@ export function sameLabelDetails<T extends { label: string; email?: unknown; pho
   return list.map((lead) => sameLabelDetail(lead, counts));
 }
 
-/** A list's label counts, and the counts of the whole answer it was taken from once they are known. */
+/**
+ * A list's label counts; for a list an index handed out, also the leads of the whole answer by label once they
+ * are known, and which of them the list holds.
+ */
 interface Tally {
   counts?: Map<string, number>;
-  readonly whole?: () => ReadonlyMap<string, number> | undefined;
+  readonly whole?: () => ReadonlyMap<string, readonly LeadRecord[]> | undefined;
+  readonly holds?: (lead: LeadRecord) => boolean;
 }
 
 /** Kept per list: the lists an index hands out are never changed. */
 const tallies = new WeakMap<readonly object[], Tally>();
 
 /**
- * How many leads of a list have a label, counted once for the list when first asked. For a list an index
- * handed out, a label that no other lead of the whole answer has is known to be alone without counting.
+ * How many leads of a list have a label (0, 1 or, for more, at least 2). A list an index handed out looks at
+ * the few leads of the whole answer with that label once those are known; another list is counted once, when
+ * first asked.
  */
 export function labelCountOf(list: readonly Pick<LeadRecord, 'name' | 'email'>[]): (label: string) => number {
   let tally = tallies.get(list);
   if (!tally) tallies.set(list, (tally = {}));
   const kept = tally;
   return (label) => {
-    if (!kept.counts) {
-      const whole = kept.whole?.()?.get(label) ?? 2;
-      if (whole < 2) return whole;
-      kept.counts = labelCounts(list.map(leadLabel));
+    const whole = kept.counts ? undefined : kept.whole?.();
+    if (whole && kept.holds) {
+      let found = 0;
+      for (const lead of whole.get(label) ?? []) if (kept.holds(lead) && ++found === 2) break;
+      return found;
     }
+    kept.counts ??= labelCounts(list.map(leadLabel));
     return kept.counts.get(label) ?? 0;
   };
+}
+
+/** The leads of a list by label. */
+function byLabel(list: readonly LeadRecord[]): Map<string, LeadRecord[]> {
+  const groups = new Map<string, LeadRecord[]>();
+  for (const lead of list) {
+    const label = leadLabel(lead);
+    const group = groups.get(label);
+    if (group) group.push(lead);
+    else groups.set(label, [lead]);
+  }
+  return groups;
 }
 
 /** Whether a contact field holds something to hand to the phone. */
@@ -92,7 +111,7 @@ export interface LeadIndex {
   search(text: string): LeadRecord[];
   /**
    * Steps that work out ahead, one at a time, what a segment switch or a search would otherwise work out then:
-   * the segments not yet sorted out, the label counts of the whole answer and the search's texts.
+   * the segments not yet sorted out, the leads of the whole answer by label and the search's texts.
    */
   prepare(): (() => void)[];
 }
@@ -100,6 +119,8 @@ export interface LeadIndex {
 /** A search over a list, with its lower-cased names and addresses made at the first search or ahead of it. */
 interface ListSearch<T> {
   readonly find: (query: string) => T[];
+  /** Whether a lead is one the query finds. */
+  readonly finds: (lead: Pick<LeadRecord, 'name' | 'email'>, query: string) => boolean;
   /** The steps that make the lower-cased texts ahead of the first search. */
   readonly prepare: () => (() => void)[];
 }
@@ -120,6 +141,10 @@ function listSearch<T extends Pick<LeadRecord, 'name' | 'email'>>(list: readonly
         if (n[i]?.includes(q) || e[i]?.includes(q)) found.push(list[i]!);
       }
       return found;
+    },
+    finds: (lead, query) => {
+      const q = query.toLowerCase();
+      return query.trim() !== '' && (!!text(lead.name)?.toLowerCase().includes(q) || !!text(lead.email)?.toLowerCase().includes(q));
     },
     prepare: () => [makeNames, makeEmails],
   };
@@ -154,14 +179,14 @@ const IN_SEGMENT: Record<StageSegment, (lead: LeadRecord) => boolean> = {
 /** Each segment's leads are sorted out when it is first shown (the tab shows one), then kept with the index. */
 function buildIndex(leads: Record<string, LeadRecord> | null | undefined): LeadIndex {
   const all = leadRecords(leads);
-  let whole: Map<string, number> | undefined;
-  const wholeCounts = () => whole;
-  const handOut = <T extends readonly LeadRecord[]>(list: T): T => {
-    tallies.set(list, { whole: wholeCounts });
+  let groups: Map<string, LeadRecord[]> | undefined;
+  const whole = () => groups;
+  const handOut = <T extends readonly LeadRecord[]>(list: T, holds: (lead: LeadRecord) => boolean): T => {
+    tallies.set(list, { whole, holds });
     return list;
   };
   const made: Partial<Record<StageSegment, readonly LeadRecord[]>> = {};
-  const segment = (name: StageSegment) => (made[name] ??= handOut(all.filter(IN_SEGMENT[name])));
+  const segment = (name: StageSegment) => (made[name] ??= handOut(all.filter(IN_SEGMENT[name]), IN_SEGMENT[name]));
   const segments = {
     get new() { return segment('new'); },
     get hot() { return segment('hot'); },
@@ -172,10 +197,10 @@ function buildIndex(leads: Record<string, LeadRecord> | null | undefined): LeadI
   return {
     all,
     segments,
-    search: (query) => handOut(search.find(query)),
+    search: (query) => handOut(search.find(query), (lead) => search.finds(lead, query)),
     prepare: () => [
       ...(['new', 'hot', 'interested', 'potential'] as const).map((name) => () => void segment(name)),
-      () => void (whole ??= labelCounts(all.map(leadLabel))),
+      () => void (groups ??= byLabel(all)),
       ...search.prepare(),
     ],
   };
