@@ -73,7 +73,15 @@ export class LeadsPage {
    */
   private prepareAfterDrawn(index: LeadIndex): void {
     this.stopPreparing();
-    const drawn = afterNextRender(() => (this.stopPreparing = runWhenIdle(index.prepare())), { injector: this.injector });
+    let frame = 0;
+    // The list draws its rows in a render after the one that hands them over: two frames on, they are shown.
+    const later = (then: () => void) => {
+      frame = requestAnimationFrame(then);
+      this.stopPreparing = () => cancelAnimationFrame(frame);
+    };
+    const drawn = afterNextRender(() => later(() => later(() => (this.stopPreparing = runWhenIdle(index.prepare())))), {
+      injector: this.injector,
+    });
     this.stopPreparing = () => drawn.destroy();
   }
 

@@ -82,15 +82,26 @@ describe('LeadsPage', () => {
   });
 
   describe('working ahead in idle moments', () => {
-    let moments: (() => void)[];
+    // Frames and idle moments, in the order asked for.
+    let moments: Map<number, () => void>;
     beforeEach(() => {
-      moments = [];
-      vi.stubGlobal('requestIdleCallback', (run: () => void) => moments.push(run));
-      vi.stubGlobal('cancelIdleCallback', (handle: number) => (moments[handle - 1] = () => undefined));
+      moments = new Map();
+      let asked = 0;
+      const later = (run: () => void) => (moments.set(++asked, run), asked);
+      const cancel = (handle: number) => moments.delete(handle);
+      vi.stubGlobal('requestIdleCallback', later);
+      vi.stubGlobal('cancelIdleCallback', cancel);
+      vi.stubGlobal('requestAnimationFrame', later);
+      vi.stubGlobal('cancelAnimationFrame', cancel);
     });
     afterEach(() => vi.unstubAllGlobals());
+    const nextMoment = () => {
+      const [handle, run] = moments.entries().next().value!;
+      moments.delete(handle);
+      run();
+    };
     const idleAll = () => {
-      while (moments.length) moments.shift()!();
+      while (moments.size) nextMoment();
     };
     /** Each answer's index, with what its steps did logged (its leads well formed, so taken as they are). */
     const logged = (log: string[], name: string, given: Record<string, LeadRecord>) => {
@@ -116,7 +127,7 @@ describe('LeadsPage', () => {
       await settle();
       TestBed.tick();
       expect(page.leads.value()).toBe(indexLeads(old));
-      while (moments.length && !log.length) moments.shift()!();
+      while (moments.size && !log.length) nextMoment();
       expect(log).toEqual(['old']);
 
       page.ionViewWillEnter();
