@@ -119,9 +119,19 @@ export async function timeToInView(page: Page, url: string, selector: string, ti
       requestAnimationFrame(check);
     });
   })();`);
+  // The figure is read over a DevTools session of its own, not with Playwright's evaluate: that injects
+  // Playwright's helper script into the page as it starts, in the middle of one side's start and after the
+  // other's figure.
+  const cdp = await page.context().newCDPSession(page);
   // The figure is taken inside the page, so waiting for the document here does not change it.
   await page.goto(url, { waitUntil: 'domcontentloaded' });
-  const seen = page.evaluate('window.__benchInView') as Promise<number>;
+  const seen = cdp
+    .send('Runtime.evaluate', { expression: 'window.__benchInView', awaitPromise: true, returnByValue: true })
+    .then(({ result, exceptionDetails }) => {
+      if (exceptionDetails || typeof result.value !== 'number') throw new Error(`no figure for "${selector}" at ${url}: ${exceptionDetails?.text ?? result.type}`);
+      return result.value as number;
+    })
+    .finally(() => cdp.detach().catch(() => undefined));
   return withTimeout(seen, timeoutMs, `"${selector}" not in view within ${timeoutMs} ms at ${url}`);
 }
 
