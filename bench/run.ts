@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
+import { APP_BUILD_ENV } from '../tools/build-settings';
 import { addPreloadHints } from '../tools/preload-hints';
 import { serveStatic } from '../tools/static-server';
 import { type Against, type DataSet, type PageOptions, type RunContext, type Scenario, type Target, isScenario, median } from './framework';
@@ -71,7 +72,8 @@ function build(project: string, out: string): void {
   const ng = spawnSync('npx', ['ng', 'build', project, '--configuration', 'production', '--stats-json', '--output-path', out], {
     cwd: ROOT,
     encoding: 'utf8',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    // The app is built as `npm run build` builds it; the baseline as the toolkit's defaults do.
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...(project === 'joru' ? APP_BUILD_ENV : {}) },
   });
   const output = `${ng.stdout}${ng.stderr}`;
   // The budget lines, so that a warning is seen beside the figures.

@@ -3,6 +3,7 @@ import { TEST_TEAMS } from './support/app';
 import { chromiumPath } from './support/chromium';
 import { APP_URL, SERVER_PORT, APP_PORT, SERVER_URL, OUTBOX_DIR } from './support/addresses';
 import { E2E_TZ } from './support/clock';
+import { APP_BUILD_ENV } from '../tools/build-settings';
 
 export default defineConfig({
   testDir: '.',
@@ -60,7 +61,7 @@ export default defineConfig({
       port: APP_PORT,
       reuseExistingServer: false,
       timeout: 240_000,
-      env: { NG_CLI_ANALYTICS: 'false' },
+      env: { NG_CLI_ANALYTICS: 'false', ...APP_BUILD_ENV },
     },
   ],
 });

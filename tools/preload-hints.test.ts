@@ -99,6 +99,21 @@ describe('addPreloadHints', () => {
     expect(added.sort()).toEqual(['chunk-input.js', 'chunk-signup.js']);
   });
 
+  it('finds the screens of a build whose chunks were bundled again, which names no entry point of a lazy chunk', () => {
+    const outputs = Object.fromEntries(
+      Object.entries(STATS.outputs).map(([file, out]) => {
+        const { entryPoint, ...rest } = out as { entryPoint?: string; imports: unknown[] };
+        const lazy = entryPoint !== undefined && entryPoint !== 'src/main.ts';
+        return [file, lazy ? { ...rest, inputs: { [`src/other.ts`]: {}, [entryPoint]: {} } } : out];
+      }),
+    );
+    writeFileSync(join(dist, 'stats.json'), JSON.stringify({ outputs }));
+    addPreloadHints(dist);
+    expect(hintedBy(index(), { userWebsite: 'https://team.example', userToken: 't' })).toEqual(
+      ['chunk-ion.js', 'chunk-store.js', 'chunk-tabs.js', 'chunk-card.js', 'chunk-decoders.js', 'chunk-home.js'].sort(),
+    );
+  });
+
   it("takes the Connect screen's start when local storage cannot be read", () => {
     addPreloadHints(dist);
     const script = index().match(/<script data-start-hints>(.*?)<\/script>/s)![1]!;

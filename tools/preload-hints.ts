@@ -24,7 +24,7 @@ import { SETTINGS_KEYS, START_READS, STORE_KEYS } from '../src/providers/endpoin
 import { STORE_NAME, STORE_TABLE } from '../src/providers/store/store-names';
 
 interface Stats {
-  outputs: Record<string, { entryPoint?: string; imports: { path: string; kind: string }[] }>;
+  outputs: Record<string, { entryPoint?: string; inputs?: Record<string, unknown>; imports: { path: string; kind: string }[] }>;
 }
 
 /** The modules each start loads at once, by what the start gate's quick look finds. */
@@ -56,10 +56,13 @@ function closure(stats: Stats, files: string[]): string[] {
 
 /** The chunk of an entry point, named from the project's folder (or below it, for a linked folder). */
 function outputOf(stats: Stats, entryPoint: string): string {
-  const found = Object.keys(stats.outputs).find((file) => {
-    const entry = stats.outputs[file]!.entryPoint;
-    return file.endsWith('.js') && entry !== undefined && (entry === entryPoint || entry.endsWith(`/${entryPoint}`));
-  });
+  const named = (path: string) => path === entryPoint || path.endsWith(`/${entryPoint}`);
+  const files = Object.keys(stats.outputs).filter((file) => file.endsWith('.js'));
+  // A build whose chunks were bundled again names no entry point of a lazy chunk: that chunk holds the module.
+  const entryOf = (file: string) => stats.outputs[file]!.entryPoint;
+  const found =
+    files.find((file) => entryOf(file) !== undefined && named(entryOf(file)!)) ??
+    files.find((file) => Object.keys(stats.outputs[file]!.inputs ?? {}).some(named));
   if (!found) throw new Error(`no chunk of ${entryPoint} in the build's stats.json`);
   return found;
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { LearningTaskRecord, VideoEntry } from '../../providers/records';
+import { RichText } from '../../providers/rich-text';
 import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
 import { LmsTaskComponent } from './lms-task.component';
 import { lmsTaskContent } from './lms-task-content';
@@ -162,13 +163,16 @@ describe('LmsTaskComponent', () => {
     expect(el.querySelectorAll('.lms-skip')).toHaveLength(skip);
   });
 
-  it('renders the instructions and the note without scripts or handlers', () => {
-    const { el } = card(
+  it('renders the instructions and the note without scripts or handlers, once the cleaner is loaded', async () => {
+    const { el, fixture } = card(
       task({
         instructions: '<p onclick="alert(1)">Hi <b>there</b><script>alert(2)</script><a href="javascript:alert(3)">x</a></p>',
         completionNote: '<img src="x" onerror="alert(4)"><i>Because</i>',
       }),
     );
+    expect(el.querySelector('.lms-instructions')?.innerHTML ?? '').toBe('');
+    await TestBed.inject(RichText).load();
+    fixture.detectChanges();
     const body = el.querySelector('.lms-instructions')!;
     expect(body.innerHTML).toContain('<b>there</b>');
     expect(body.innerHTML).not.toMatch(/script|onclick|javascript/);

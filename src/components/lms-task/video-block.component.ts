@@ -1,5 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, computed, effect, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
@@ -10,6 +9,26 @@ import { LearningMedia } from './learning-media';
 
 /** How far outside the visible part of the screen an embedded player is already created. */
 const NEAR_MARGIN = '400px 0px';
+
+let buttonCode: Promise<boolean> | undefined;
+
+/**
+ * Defines the toolkit's `ion-button` element once: most learning blocks show a player or a poster, and the
+ * button's code is not worth loading with every dashboard. False when it could not be loaded (tried again next time).
+ */
+export function playButton(): Promise<boolean> {
+  buttonCode ??= import('@ionic/core/components/ion-button.js').then(
+    ({ defineCustomElement }) => {
+      defineCustomElement();
+      return true;
+    },
+    () => {
+      buttonCode = undefined;
+      return false;
+    },
+  );
+  return buttonCode;
+}
 
 /** The sources whose player pages are embedded in a frame; every other video plays full screen. */
 export function isEmbedded(video: Pick<VideoEntry, 'source'>): boolean {
@@ -23,7 +42,8 @@ export function isEmbedded(video: Pick<VideoEntry, 'source'>): boolean {
  */
 @Component({
   selector: 'joru-video-block',
-  imports: [IonButton, IonIcon, VideoPipe],
+  imports: [IonIcon, VideoPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     @if (showTitle() && video().title) {
       <p class="video-title">{{ video().title }}</p>
@@ -49,7 +69,8 @@ export function isEmbedded(video: Pick<VideoEntry, 'source'>): boolean {
         <span class="play-mark" aria-hidden="true"><ion-icon name="play"></ion-icon></span>
       </button>
     } @else {
-      <ion-button class="play-button" expand="block" size="large" (click)="play()">
+      <!-- The toolkit's own element: its code is loaded only for a video drawn with it (see playButton). -->
+      <ion-button class="play-button" [class.unstyled]="playButtonFailed()" expand="block" size="large" (click)="play()">
         Play Video
         <ion-icon slot="end" name="play" aria-hidden="true"></ion-icon>
       </ion-button>
@@ -81,8 +102,17 @@ export class VideoBlockComponent implements AfterViewInit, OnDestroy {
   private readonly leave = () => this.onScreen.set(false);
   private readonly enter = () => this.onScreen.set(true);
 
+  /** Set when the button's code could not be loaded: the button is then shown as a plain element. */
+  readonly playButtonFailed = signal(false);
+
   constructor() {
     addIcons({ play });
+    effect(() => {
+      if (this.embedded() || this.thumbnail()) return;
+      void playButton().then((defined) => {
+        if (!defined && !this.destroyed) this.playButtonFailed.set(true);
+      });
+    });
   }
 
   ngAfterViewInit(): void {

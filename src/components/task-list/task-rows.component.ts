@@ -1,30 +1,40 @@
-import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, effect, forwardRef, inject, input } from '@angular/core';
-import { KeepPlaceDirective } from '../keep-place/keep-place.directive';
+import {
+  ChangeDetectionStrategy, Component, type ComponentRef, Directive, InjectionToken, type OnChanges, TemplateRef, type Type,
+  ViewContainerRef, inject, input,
+} from '@angular/core';
 import { addRowIcons, rowIconId } from './row-icons';
-import { SizedItemsStrategy } from './sized-items-strategy';
 import { TaskActions } from './task-actions';
 import type { TaskListItem } from './task-rows';
 
-/** Heights of the items, fixed so that long lists can be virtualised. */
-export const ROW_HEIGHT = 104;
-export const HEADING_HEIGHT = 40;
+/**
+ * The component that draws a virtual list's rows (`TaskRowsViewportComponent`), given by the screens that show
+ * virtual lists (`provideTaskRowsViewport()`), so that the virtual scrolling's code stays out of the others'.
+ * Without it a virtual list draws all its rows.
+ */
+export const TASK_ROWS_VIEWPORT = new InjectionToken<Type<unknown>>('task rows viewport');
 
-const heightOf = (item: unknown) => ((item as TaskListItem).kind === 'heading' ? HEADING_HEIGHT : ROW_HEIGHT);
+/** Makes the viewport component in its place and hands it the rows and their template, in the same pass. */
+@Directive({ selector: '[joruRowsViewport]' })
+export class RowsViewportPlace implements OnChanges {
+  readonly joruRowsViewport = input.required<Type<unknown>>();
+  readonly items = input<readonly TaskListItem[]>([], { alias: 'joruRowsViewportItems' });
+  readonly entry = input.required<TemplateRef<unknown>>({ alias: 'joruRowsViewportEntry' });
+  private readonly place = inject(ViewContainerRef);
+  private made?: ComponentRef<unknown>;
+
+  ngOnChanges(): void {
+    this.made ??= this.place.createComponent(this.joruRowsViewport());
+    this.made.setInput('items', this.items());
+    this.made.setInput('entry', this.entry());
+  }
+}
 
 /** The rows (and headings) of a task list view; renders only those in view when `virtual` is set. */
 @Component({
   selector: 'joru-task-rows',
-  imports: [ScrollingModule, NgTemplateOutlet, KeepPlaceDirective],
+  imports: [NgTemplateOutlet, RowsViewportPlace],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [
-    {
-      provide: VIRTUAL_SCROLL_STRATEGY,
-      useFactory: (rows: TaskRowsComponent) => rows.strategy,
-      deps: [forwardRef(() => TaskRowsComponent)],
-    },
-  ],
   templateUrl: './task-rows.component.html',
   styleUrl: './task-rows.component.scss',
 })
@@ -33,22 +43,13 @@ export class TaskRowsComponent {
   /** Set when the list fills its host (which gives it a height) and scrolls by itself. */
   readonly virtual = input(false);
   readonly actions = inject(TaskActions);
-  readonly strategy = new SizedItemsStrategy(() => this.items(), heightOf);
+  readonly viewport = inject(TASK_ROWS_VIEWPORT, { optional: true });
 
   constructor() {
     // The text templates, ready for the rows' "text" button.
     void this.actions.contacts.loadSnippets();
     addRowIcons();
-    effect(() => {
-      this.items();
-      this.strategy.update();
-    });
   }
-
-  readonly trackKey = (_: number, item: TaskListItem) => item.key;
-
-  /** The rows shown, for keeping the list's place when the same rows come back. */
-  readonly rowKeys = computed(() => this.items().map((item) => item.key).join('\n'));
 
   /** The `<use>` addresses of the buttons' icons. */
   readonly icon = {

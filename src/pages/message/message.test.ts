@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MessageChanges } from '../../components/message-list/message-changes';
 import type { MessageRecord } from '../../providers/records';
-import { sanitizeHtml } from '../../providers/safe-html';
+import { makeSanitizer } from '../../providers/safe-html';
 import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
 import { MessagePage } from './message.page';
 
@@ -112,7 +112,10 @@ describe('MessagePage', () => {
   });
 });
 
-describe('sanitizeHtml', () => {
+describe('the rich text cleaner', () => {
+  const cleaner = makeSanitizer(() => import('dompurify'));
+  beforeAll(() => cleaner.load());
+
   it.each([
     ['<p>Hi <b>there</b></p>', '<p>Hi <b>there</b></p>'],
     ['<img src="x" onerror="alert(1)">', '<img src="x" alt="">'],
@@ -123,6 +126,6 @@ describe('sanitizeHtml', () => {
     ['<form action="/x"><input name="p"></form>Hi', 'Hi'],
     [null, ''],
   ])('%s becomes %s', (html, safe) => {
-    expect(sanitizeHtml(html)).toBe(safe);
+    expect(cleaner.sanitize(html)).toBe(safe);
   });
 });

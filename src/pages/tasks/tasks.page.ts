@@ -12,6 +12,7 @@ import { StateComponent } from '../../components/state/state.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { TaskListGroupedComponent } from '../../components/task-list-grouped/task-list-grouped.component';
 import { TaskListComponent } from '../../components/task-list/task-list.component';
+import { provideTaskRowsViewport } from '../../components/task-list/task-rows-viewport.component';
 import { byType } from '../../components/task-list/task-rows';
 import { DataService } from '../../providers/data-service/data-service';
 import { calendarText, endOfLocalDay, parseCalendarDate, parseDateTime, todayText } from '../../providers/dates';
@@ -71,6 +72,7 @@ const NO_TASKS: TaskLists = { taskTypes: [], groups: {}, list: [] };
     TaskListComponent,
     TaskListGroupedComponent,
   ],
+  providers: [provideTaskRowsViewport()],
   templateUrl: './tasks.page.html',
   styleUrl: './tasks.page.scss',
 })
