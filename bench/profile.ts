@@ -3,9 +3,10 @@
  * with their start and end, and the functions that cost most, from Chromium's CPU profile at the bench's 4×
  * slow-down. Not part of the bench's figures; uses the build in dist/bench/app (`npm run bench` makes it).
  *
- *   npx tsx bench/profile.ts [start|leads|tasks|lead|note] [--large] [--trace] [--out DIR] [--build DIR]
+ *   npx tsx bench/profile.ts [start|leads|tasks|lead|note|segment|search] [--large] [--trace] [--out DIR] [--build DIR]
  *
- * `lead` opens a lead's profile from the Leads tab's Interested segment; `note` saves a note on it.
+ * `lead` opens a lead's profile from the Leads tab's Interested segment; `note` saves a note on it; `segment`
+ * switches the Leads tab from New to Interested; `search` types one letter ("o") into its search bar.
  *
  * With --trace it also records a performance trace and prints the main thread's self time per kind of work
  * (script, style, layout, paint, …), which the CPU profile lumps together as "(program)".
@@ -139,6 +140,33 @@ async function main(): Promise<void> {
       watch = what === 'lead' ? openProfile : async (p) => {
         await p.locator('page-add-note [data-action="save"]').click();
         await p.locator('page-lead [data-list="notes"] [data-note]', { hasText: note }).waitFor({ timeout: 60_000 });
+      };
+      seenBefore = (await page.evaluate('performance.now()')) as number;
+      if (trace) await browser.startTracing(page, { path: join(out, `${what}.trace.json`), categories: TRACE_CATEGORIES });
+      t0 = Date.now();
+      await cdp.send('Profiler.start');
+      await watch(page);
+    } else if (what === 'segment' || what === 'search') {
+      await page.goto(appUrl);
+      await page.locator('page-home[data-filled]').waitFor({ timeout: 60_000 });
+      await page.locator('ion-tab-button[data-tab="leads"]').click();
+      await page.locator('page-leads [data-list="segment"] [data-lead-row]').first().waitFor({ timeout: 60_000 });
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      const input = page.locator('page-leads ion-searchbar input');
+      if (what === 'search') await input.focus();
+      const done =
+        what === 'segment'
+          ? `document.querySelector('page-leads [data-heading] h2')?.textContent.trim() === 'Interested Leads' && !!document.querySelector('page-leads [data-list="segment"] [data-lead-row]')`
+          : `!!document.querySelector('page-leads [data-list="results"] [data-lead-row]')`;
+      watch = async (p) => {
+        await p.evaluate(`(() => {
+          const look = () => (${done} ? performance.mark('joru-rows-seen') : requestAnimationFrame(look));
+          requestAnimationFrame(look);
+        })()`);
+        if (what === 'segment') await p.locator('page-leads ion-segment-button[data-segment="interested"]').click();
+        else await p.keyboard.press('o');
+        await p.waitForFunction(done, undefined, { timeout: 60_000, polling: 'raf' });
       };
       seenBefore = (await page.evaluate('performance.now()')) as number;
       if (trace) await browser.startTracing(page, { path: join(out, `${what}.trace.json`), categories: TRACE_CATEGORIES });

@@ -1,4 +1,4 @@
-import { indexLeads, leadLabel, sameLabelDetails } from './leads';
+import { indexLeads, labelCountOf, leadLabel, sameLabelDetails } from './leads';
 import type { LeadRecord } from './records';
 
 const lead = (id: number, name: string | null, email: string | null, stage = 'Interested', isNew: unknown = false) =>
@@ -50,6 +50,63 @@ describe('indexLeads of an answer handed out again', () => {
     const changed = indexLeads({ 1: lead(1, 'Ann', null, 'Potential') });
     expect(changed.segments.hot).toEqual([]);
     expect(changed.segments.potential.map((l) => l.name)).toEqual(['Ann']);
+  });
+});
+
+describe('an index prepared ahead', () => {
+  const answer = () => ({
+    1: lead(1, 'Ann Lee', 'ann@example.com', 'HOT!', true),
+    2: lead(2, 'Ann Lee', 'ann2@example.com', 'Potential'),
+    3: lead(3, 'Bo Oak', 'bo@example.com', 'HOT!'),
+    4: lead(4, 'Ann Lee', 'ann3@example.com', 'HOT!'),
+    5: lead(5, 'Cy Oak', null, 'Interested'),
+  });
+  const ids = (list: readonly LeadRecord[]) => list.map((l) => l.id);
+  const prepared = (index: ReturnType<typeof indexLeads>, steps: number) => {
+    for (const step of index.prepare().slice(0, steps)) step();
+    return index;
+  };
+
+  it.each([0, 1, 4, 5, Infinity])('after %s steps, lists and counts are those of the answer alone', (steps) => {
+    const index = prepared(indexLeads(answer()), steps);
+    expect(ids(index.segments.new)).toEqual([1]);
+    expect(ids(index.segments.hot)).toEqual([1, 3, 4]);
+    expect(ids(index.segments.potential)).toEqual([2]);
+    expect(ids(index.search('OAK'))).toEqual([3, 5]);
+    expect(ids(index.search('ann'))).toEqual([1, 2, 4]);
+    // "Ann Lee" is shared by three leads: twice in HOT!, alone in New and Potential.
+    const count = (list: readonly LeadRecord[], label = 'Ann Lee') => Math.min(labelCountOf(list)(label), 2);
+    expect([index.segments.hot, index.segments.new, index.segments.potential].map((list) => count(list))).toEqual([2, 1, 1]);
+    expect(count(index.search('ann3'))).toBe(1);
+    expect(count(index.search('@'))).toBe(2);
+    expect(count(index.search('bo'))).toBe(0);
+    expect(count(index.segments.hot, 'Bo Oak')).toBe(1);
+    expect(count(index.segments.interested, 'Bo Oak')).toBe(0);
+  });
+
+  it('hands out the very lists it made ahead', () => {
+    const index = indexLeads(answer());
+    for (const step of index.prepare()) step();
+    const hot = index.segments.hot;
+    expect(index.segments.hot).toBe(hot);
+  });
+
+  it("a newer answer's lists are its own, whatever was prepared for the one before", () => {
+    const old = prepared(indexLeads(answer()), Infinity);
+    const fresh = indexLeads({ ...answer(), 2: lead(2, 'Ann Lee', 'ann2@example.com', 'HOT!'), 3: lead(3, 'Bo Oak', 'bo@example.com', 'Potential') });
+    expect(ids(fresh.segments.hot)).toEqual([1, 2, 4]);
+    expect(labelCountOf(fresh.segments.hot)('Ann Lee')).toBeGreaterThanOrEqual(2);
+    expect(labelCountOf(fresh.segments.potential)('Bo Oak')).toBe(1);
+    expect(labelCountOf(old.segments.potential)('Bo Oak')).toBe(0);
+    expect(labelCountOf(old.segments.hot)('Ann Lee')).toBe(2);
+  });
+});
+
+describe('labelCountOf', () => {
+  it('counts a list of its own kind too, once, as it was when first asked', () => {
+    const list = [lead(1, 'Ann', null), lead(2, 'Ann', 'a@x.com'), lead(3, 'J', 'j@x.com')];
+    const count = labelCountOf(list);
+    expect([count('Ann'), count('j@x.com'), count('Bo')]).toEqual([2, 1, 0]);
   });
 });
 

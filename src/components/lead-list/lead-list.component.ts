@@ -9,7 +9,7 @@ import { ContactActions } from '../contact-actions/contact-actions';
 import { KeepPlaceDirective } from '../keep-place/keep-place.directive';
 import { DataService } from '../../providers/data-service/data-service';
 import { DATA } from '../../providers/endpoints';
-import { hasValue, labelCounts, leadLabel, sameLabelDetail } from '../../providers/leads';
+import { hasValue, labelCountOf, leadLabel, sameLabelDetail } from '../../providers/leads';
 import type { Id, LeadRecord } from '../../providers/records';
 
 /** A row as shown: worked out once per list and lead, not on every check of the template. */
@@ -40,15 +40,14 @@ function rootFontPx(): number {
 
 /**
  * The row of each lead of a list, made when it is first asked for and then kept; the list's labels are counted
- * at the first, for the second lines of leads that share one.
+ * when a row needs to know whether another lead shares its label, for the second lines.
  */
 export function leadRows(list: readonly LeadRecord[]): (lead: LeadRecord) => LeadRow {
   const made = new Map<LeadRecord, LeadRow>();
-  let counts: Map<string, number> | undefined;
+  const counts = { get: labelCountOf(list) };
   return (lead) => {
     let row = made.get(lead);
     if (!row) {
-      counts ??= labelCounts(list.map(leadLabel));
       const label = leadLabel(lead);
       row = {
         lead,

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, afterNextRender, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,7 +14,8 @@ import { StateComponent } from '../../components/state/state.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DataService } from '../../providers/data-service/data-service';
 import { STAGE_MARKS, type StageSegment, addStageIcons, isStageSegment } from '../../providers/lead-stages';
-import { EMPTY_INDEX, indexLeads, loadLeads } from '../../providers/leads';
+import { runWhenIdle } from '../../providers/idle-steps';
+import { EMPTY_INDEX, type LeadIndex, indexLeads, loadLeads } from '../../providers/leads';
 import { ParamsProvider } from '../../providers/params/params';
 import { screenState } from '../../providers/screen-state';
 
@@ -53,9 +54,35 @@ export class LeadsPage {
   /** The state as the segment shows it: empty when the segment has no leads. */
   readonly segment = { ...this.leads, empty: computed(() => this.segmentLeads().length === 0) };
 
+  private readonly injector = inject(Injector);
+  private stopPreparing = () => undefined as void;
+
   constructor() {
     addStageIcons();
     addIcons({ 'person-add-outline': personAddOutline });
+    inject(DestroyRef).onDestroy(() => this.stopPreparing());
+    effect(() => {
+      const index = this.leads.value();
+      untracked(() => this.prepareAfterDrawn(index));
+    });
+  }
+
+  /**
+   * Once an answer's rows are drawn, the other segments and the search are worked out in idle moments, so that
+   * a switch or a keystroke finds them ready; a newer answer stops the work on the one before.
+   */
+  private prepareAfterDrawn(index: LeadIndex): void {
+    this.stopPreparing();
+    let frame = 0;
+    // The list draws its rows in a render after the one that hands them over: two frames on, they are shown.
+    const later = (then: () => void) => {
+      frame = requestAnimationFrame(then);
+      this.stopPreparing = () => cancelAnimationFrame(frame);
+    };
+    const drawn = afterNextRender(() => later(() => later(() => (this.stopPreparing = runWhenIdle(index.prepare())))), {
+      injector: this.injector,
+    });
+    this.stopPreparing = () => drawn.destroy();
   }
 
   ionViewWillEnter(): void {

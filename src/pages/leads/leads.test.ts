@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { indexLeads } from '../../providers/leads';
 import { ParamsProvider } from '../../providers/params/params';
 import type { LeadRecord } from '../../providers/records';
 import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
@@ -77,5 +79,87 @@ describe('LeadsPage', () => {
     expect(page.leadList()).toEqual([]);
     page.search('ann');
     expect(page.results()).toEqual([]);
+  });
+
+  describe('working ahead in idle moments', () => {
+    // Frames and idle moments, in the order asked for.
+    let moments: Map<number, () => void>;
+    beforeEach(() => {
+      moments = new Map();
+      let asked = 0;
+      const later = (run: () => void) => (moments.set(++asked, run), asked);
+      const cancel = (handle: number) => moments.delete(handle);
+      vi.stubGlobal('requestIdleCallback', later);
+      vi.stubGlobal('cancelIdleCallback', cancel);
+      vi.stubGlobal('requestAnimationFrame', later);
+      vi.stubGlobal('cancelAnimationFrame', cancel);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+    const nextMoment = () => {
+      const [handle, run] = moments.entries().next().value!;
+      moments.delete(handle);
+      run();
+    };
+    const idleAll = () => {
+      while (moments.size) nextMoment();
+    };
+    /** Each answer's index, with what its steps did logged (its leads well formed, so taken as they are). */
+    const logged = (log: string[], name: string, given: Record<string, LeadRecord>) => {
+      const leads = Object.fromEntries(
+        Object.entries(given).map(([id, l]) => [
+          id,
+          { ...l, first_name: l.name, last_name: '', phone: '', lead_type: '', birthday: null, points: 0, notes: [] },
+        ]),
+      ) as unknown as Record<string, LeadRecord>;
+      const index = indexLeads(leads);
+      const steps = index.prepare();
+      vi.spyOn(index, 'prepare').mockImplementation(() => steps.map((step) => () => (log.push(name), step())));
+      return leads;
+    };
+
+    it('prepares the answer shown once it is drawn, and a newer answer stops the work on the one before', async () => {
+      const { page, answer } = setup();
+      const log: string[] = [];
+      const old = logged(log, 'old', { 1: lead(1, 'Ann'), 2: lead(2, 'Bob', 'Potential') });
+      const fresh = logged(log, 'fresh', { 1: lead(1, 'Ann', 'Potential'), 3: lead(3, 'Cy', 'HOT!', true) });
+      page.ionViewWillEnter();
+      answer(0, old);
+      await settle();
+      TestBed.tick();
+      expect(page.leads.value()).toBe(indexLeads(old));
+      while (moments.size && !log.length) nextMoment();
+      expect(log).toEqual(['old']);
+
+      page.ionViewWillEnter();
+      answer(1, fresh);
+      await settle();
+      TestBed.tick();
+      expect(page.leads.value()).toBe(indexLeads(fresh));
+      idleAll();
+      expect(log.filter((name) => name === 'old')).toEqual(['old']);
+      expect(log.filter((name) => name === 'fresh')).toHaveLength(indexLeads(fresh).prepare().length);
+      page.selectSegment('potential');
+      expect(page.segmentLeads().map((l) => l.id)).toEqual([1]);
+      page.search('b');
+      expect(page.results()).toEqual([]);
+      page.search('cy');
+      expect(page.results().map((l) => l.id)).toEqual([3]);
+    });
+
+    it('an answer that comes before the one before is drawn is the only one prepared', async () => {
+      const { page, answer } = setup();
+      const log: string[] = [];
+      const old = logged(log, 'old', { 1: lead(1, 'Ann') });
+      const fresh = logged(log, 'fresh', { 2: lead(2, 'Bob') });
+      page.ionViewWillEnter();
+      answer(0, old);
+      await settle();
+      page.ionViewWillEnter();
+      answer(1, fresh);
+      await settle();
+      TestBed.tick();
+      idleAll();
+      expect(new Set(log)).toEqual(new Set(['fresh']));
+    });
   });
 });
