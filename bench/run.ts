@@ -125,6 +125,28 @@ async function ensureStored(context: BrowserContext, state: StorageState): Promi
   }
 }
 
+/** In the page: the local storage keys and each IndexedDB store's keys, for a failed run's report. */
+const STORED_KEYS = `(async () => {
+  const local = Object.keys(localStorage);
+  const dbs = {};
+  for (const { name } of await indexedDB.databases()) {
+    dbs[name] = await new Promise((done) => {
+      const open = indexedDB.open(name);
+      open.onerror = () => done('unopened');
+      open.onsuccess = () => {
+        const db = open.result, keys = {};
+        const names = Array.from(db.objectStoreNames);
+        if (!names.length) { db.close(); return done(keys); }
+        const tx = db.transaction(names, 'readonly');
+        for (const n of names) tx.objectStore(n).getAllKeys().onsuccess = (e) => { keys[n] = e.target.result.map(String); };
+        tx.oncomplete = () => { db.close(); done(keys); };
+        tx.onerror = () => { db.close(); done('unread'); };
+      };
+    });
+  }
+  return { local, dbs };
+})()`;
+
 /** In the page: adds each record its store lacks, and completes with their number once committed. */
 const RESTORE_MISSING = `async (dbs) => {
   const done = (request) => new Promise((ok, fail) => { request.onsuccess = () => ok(request.result); request.onerror = () => fail(request.error); });
@@ -262,6 +284,11 @@ class Bench {
         failure.message = `${failure.message.split('\n')[0]} (${target.name} on ${data} data${stepOf(failure.message)})` +
           failure.message.slice(failure.message.split('\n')[0]!.length);
         if (shots.length) failure.message += `\nscreen: ${shots.join(', ')}`;
+        // A signed-in start that showed the Connect screen: what the page found stored.
+        for (const page of opened.flatMap((c) => c.pages())) {
+          const stored = await page.evaluate(STORED_KEYS).catch((err: unknown) => `unreadable (${String(err).split('\n')[0]})`);
+          failure.message += `\nstored: ${JSON.stringify(stored)}`;
+        }
       }
       throw failure;
     } finally {
