@@ -3,7 +3,6 @@ import { TEST_TEAMS } from './support/app';
 import { chromiumPath } from './support/chromium';
 import { APP_URL, SERVER_PORT, APP_PORT, SERVER_URL, OUTBOX_DIR } from './support/addresses';
 import { E2E_TZ } from './support/clock';
-import { APP_BUILD_ENV } from '../tools/build-settings';
 
 export default defineConfig({
   testDir: '.',
@@ -56,12 +55,12 @@ export default defineConfig({
       // The production build as a web host serves it, so that its service worker and manifest are the real ones
       // (a dev server changes index.html, which the service worker then refuses to cache).
       // E2E_PREBUILT=1 serves the build a run before made (a run on another fixed day, say) instead of building again.
-      command: `${process.env['E2E_PREBUILT'] ? '' : 'npx ng build --configuration production --output-path dist/e2e && npx tsx tools/preload-hints.ts dist/e2e && '}npx tsx tools/static-server.ts dist/e2e/browser ${APP_PORT}`,
+      command: `${process.env['E2E_PREBUILT'] ? '' : 'npx tsx tools/build-settings.ts dist/e2e && '}npx tsx tools/static-server.ts dist/e2e/browser ${APP_PORT}`,
       cwd: '..',
       port: APP_PORT,
       reuseExistingServer: false,
       timeout: 240_000,
-      env: { NG_CLI_ANALYTICS: 'false', ...APP_BUILD_ENV },
+      env: { NG_CLI_ANALYTICS: 'false' },
     },
   ],
 });

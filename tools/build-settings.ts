@@ -1,8 +1,24 @@
 /**
- * Settings of the app's production build that the Angular CLI takes from the environment only. Used by
- * `npm run build` (in package.json), the browser tests' build and the bench's.
+ * The app's production build: `ng build` with the settings the Angular CLI takes from the environment only,
+ * then the preload hints. `npm run build` and the browser tests' build run it; the bench builds with the same
+ * settings.
+ *
+ *   npx tsx tools/build-settings.ts [DIST]     (default dist/joru)
  *
  * NG_BUILD_OPTIMIZE_CHUNKS bundles the build's chunks again after esbuild: the start-up bundle becomes one
  * file instead of some forty, so that a start fetches and links one module where it waited for each.
  */
+import { spawnSync } from 'node:child_process';
+import { addPreloadHints } from './preload-hints';
+
 export const APP_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' } as const;
+
+if (require.main === module) {
+  const dist = process.argv[2] ?? 'dist/joru';
+  const ng = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', dist], {
+    stdio: 'inherit',
+    env: { ...process.env, ...APP_BUILD_ENV },
+  });
+  if (ng.status !== 0) process.exit(ng.status ?? 1);
+  addPreloadHints(dist);
+}
