@@ -91,9 +91,14 @@ test.describe('signed in', () => {
     // No browser offers WebSQL any more: the store lives in IndexedDB.
     const databases = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
     expect(databases).toContain('__jorudb');
+    const workersEnded: Promise<unknown>[] = [];
+    page.on('worker', (worker) => workersEnded.push(new Promise((done) => worker.on('close', done))));
     await page.reload();
     await expectSignedIn(page);
     await expect(page.locator('page-tabs')).toHaveCount(1);
+    // The start read the stored sign-in in a worker of its own, ended once it had answered.
+    expect(workersEnded).toHaveLength(1);
+    await Promise.all(workersEnded);
   });
 
   test('a token copy left without a stored user sends nothing at start: the Sign-in screen shows', async ({ page }) => {

@@ -123,29 +123,33 @@ describe('addPreloadHints', () => {
     expect(added).toContain('chunk-signup.js');
   });
 
+  /** How the page's worker behaves: none to be made, one that runs, one the page may not make, one that fails. */
+  type WorkerCase = 'none' | 'runs' | 'refused' | 'fails';
+
   /**
    * Runs the start script against a scripted IndexedDB holding `tables` in the store's database, or none
-   * (`null`); returns what it hands the start gate, and what it did to the database.
+   * (`null`); returns what it hands the start gate, and what it did to the database (what a worker did to it
+   * marked so).
    */
-  async function earlyRead(tables: Record<string, Record<string, unknown>> | null, extra: Record<string, unknown> = {}, completes = true) {
+  async function earlyRead(tables: Record<string, Record<string, unknown>> | null, extra: Record<string, unknown> = {}, completes = true, worker: WorkerCase = 'none') {
     addPreloadHints(dist);
     const script = index().match(/<script data-start-hints>(.*?)<\/script>/s)![1]!;
     const done: string[] = [];
     const later = (fn: () => void) => setTimeout(fn, 0);
-    const indexedDB = {
+    const scriptedDB = (by: string) => ({
       open(name: string) {
         const request: Record<string, any> = {};
         later(() => {
           if (tables === null) {
-            request['transaction'] = { abort: () => done.push(`abort ${name}`) };
+            request['transaction'] = { abort: () => done.push(`${by}abort ${name}`) };
             request['onupgradeneeded']?.();
             request['onerror']?.();
             return;
           }
           request['result'] = {
-            close: () => done.push(`close ${name}`),
+            close: () => done.push(`${by}close ${name}`),
             transaction(table: string, mode: string) {
-              done.push(`${mode} ${table}`);
+              done.push(`${by}${mode} ${table}`);
               const rows = tables[table];
               if (!rows) throw new Error('NotFoundError');
               const tx: Record<string, any> = {
@@ -165,6 +169,37 @@ describe('addPreloadHints', () => {
         });
         return request;
       },
+    });
+    const indexedDB = scriptedDB('');
+    // A worker runs the text of its blob in a scope of its own, and hands over copies of what it posts.
+    const blobs = new Map<string, string>();
+    const workerGlobals = {
+      Blob: class {
+        constructor(readonly parts: string[]) {}
+      },
+      URL: {
+        createObjectURL: (blob: { parts: string[] }) => {
+          const url = `blob:${blobs.size + 1}`;
+          blobs.set(url, blob.parts.join(''));
+          return url;
+        },
+        revokeObjectURL: (url: string) => blobs.delete(url) && done.push('revoke'),
+      },
+      Worker: class {
+        onmessage?: (event: { data: unknown }) => void;
+        onerror?: (event: { preventDefault(): void }) => void;
+        constructor(url: string) {
+          if (worker === 'refused') throw new Error('SecurityError');
+          const source = blobs.get(url)!;
+          later(() => {
+            if (worker === 'fails') return this.onerror?.({ preventDefault: () => undefined });
+            runInNewContext(source, { indexedDB: scriptedDB('worker: '), postMessage: (value: unknown) => later(() => this.onmessage?.({ data: structuredClone(value) })) });
+          });
+        }
+        terminate() {
+          done.push('terminate');
+        }
+      },
     };
     const window: Record<string, unknown> = { indexedDB, ...extra };
     const stored: Record<string, string> = { userWebsite: 'https://team.example', userToken: 't' };
@@ -173,17 +208,21 @@ describe('addPreloadHints', () => {
       indexedDB,
       localStorage: { getItem: (key: string) => stored[key] ?? null },
       document: { createElement: () => ({}), head: { appendChild: () => undefined } },
+      ...(worker === 'none' ? {} : workerGlobals),
     });
     return { read: await (window['joruStartRead'] as Promise<unknown>), done };
   }
+
+  const user = { token: 't', first_name: 'Alex' };
+  const signedIn = { _ionickv: { userWebsite: 'https://team.example', userData: user, progress: '{}' } };
+  const found = { website: 'https://team.example', user, entries: ['progress', 'taskList', 'learning'] };
 
   it.each([
     ['', true],
     [', handed over at the last answer without waiting for the transaction to end', false],
   ])("reads the stored website, user and the dashboard's entries from the store's table on a signed-in start%s", async (_case, completes) => {
-    const user = { token: 't', first_name: 'Alex' };
-    const { read, done } = await earlyRead({ _ionickv: { userWebsite: 'https://team.example', userData: user, progress: '{}' } }, {}, completes);
-    expect(read).toEqual({ website: 'https://team.example', user, entries: ['progress', 'taskList', 'learning'] });
+    const { read, done } = await earlyRead(signedIn, {}, completes);
+    expect(read).toEqual(found);
     expect(done).toEqual(['readonly _ionickv', 'close __jorudb']);
   });
 
@@ -194,6 +233,15 @@ describe('addPreloadHints', () => {
   ])('hands over nothing for %s', async (_case, tables, extra, done) => {
     const found = await earlyRead(tables, extra);
     expect(found).toEqual({ read: null, done });
+  });
+
+  it.each<[string, Record<string, Record<string, unknown>> | null, WorkerCase, unknown, string[]]>([
+    ['reads in a worker where it can make one, and ends the worker', signedIn, 'runs', found, ['worker: readonly _ionickv', 'worker: close __jorudb', 'terminate', 'revoke']],
+    ['hands over nothing from a worker that finds no database', null, 'runs', null, ['worker: abort __jorudb', 'terminate', 'revoke']],
+    ['reads in the page when it may not make a worker', signedIn, 'refused', found, ['revoke', 'readonly _ionickv', 'close __jorudb']],
+    ['reads in the page when the worker fails', signedIn, 'fails', found, ['terminate', 'revoke', 'readonly _ionickv', 'close __jorudb']],
+  ])('%s', async (_case, tables, worker, read, done) => {
+    expect(await earlyRead(tables, {}, true, worker)).toEqual({ read, done });
   });
 
   it("keeps the service worker's hash of index.html true, and a second run changes nothing", () => {

@@ -69,14 +69,15 @@ function outputOf(stats: Stats, entryPoint: string): string {
 
 /**
  * In the page: reads the stored website and user, and the entries of the data sets the dashboard reads first,
- * from the store's table, read-only, as a promise of `{ website, user, entries }` (`entries`: the keys read),
- * or of null when they cannot be read there: no such database (it is not created), a browser whose store
+ * from the store's table, read-only and in a worker where the page can start one, as a promise of
+ * `{ website, user, entries }` (`entries`: the keys read), or of null when they cannot be read there: no such database (it is not created), a browser whose store
  * would use another back end (WebSQL), any failure. It is handed over at the last read's answer, not at the
  * transaction's end: on a busy start that end is a task of its own, which may wait behind the making of the shell.
  */
 const EARLY_READ =
   `window.joruStartRead=new Promise(function(done){try{` +
   `if(window.openDatabase||!window.indexedDB)return done(null);` +
+  `var read=function(done){try{` +
   `var q=indexedDB.open(${JSON.stringify(STORE_NAME)});` +
   `q.onupgradeneeded=function(){q.transaction.abort()};` +
   `q.onerror=function(){done(null)};` +
@@ -87,6 +88,14 @@ const EARLY_READ =
   START_READS.map((set) => `,[0,${JSON.stringify(set.key)}]`).join('') +
   `].forEach(function(k){n++;st.get(k[1]).onsuccess=function(e){if(k[0])r[k[0]]=e.target.result;else r.entries.push(k[1]);if(!--n)end(r)}})` +
   `}catch(e){end(null)}}` +
+  `}catch(e){done(null)}};` +
+  // In a worker of its own the read's steps do not each wait for a turn of the page's busy start: only its answer
+  // does. Where no worker can be made, or it fails, the page reads itself.
+  `var u,w;try{u=URL.createObjectURL(new Blob(["("+read+")(function(v){postMessage(v)})"],{type:"text/javascript"}));w=new Worker(u)}` +
+  `catch(e){if(u)URL.revokeObjectURL(u);return read(done)}` +
+  `var over=function(){w.terminate();URL.revokeObjectURL(u)};` +
+  `w.onmessage=function(e){over();done(e.data)};` +
+  `w.onerror=w.onmessageerror=function(e){if(e&&e.preventDefault)e.preventDefault();over();read(done)}` +
   `}catch(e){done(null)}});`;
 
 /** The script that adds the hints of the start about to be made; it reads only, and never fails the page. */
