@@ -70,9 +70,10 @@ function outputOf(stats: Stats, entryPoint: string): string {
 /**
  * In the page: reads the stored website and user, and the entries of the data sets the dashboard reads first,
  * from the store's table, read-only and in a worker where the page can start one, as a promise of
- * `{ website, user, entries }` (`entries`: the keys read), or of null when they cannot be read there: no such database (it is not created), a browser whose store
- * would use another back end (WebSQL), any failure. It is handed over at the last read's answer, not at the
- * transaction's end: on a busy start that end is a task of its own, which may wait behind the making of the shell.
+ * `{ website, user, entries }` (`entries`: the keys read), or of null when they cannot be read there: no such
+ * database (it is not created), a browser whose store would use another back end (WebSQL), any failure. It is
+ * handed over at the last read's answer, not at the transaction's end: on a busy start that end is a task of its
+ * own, which may wait behind the making of the shell.
  */
 const EARLY_READ =
   `window.joruStartRead=new Promise(function(done){try{` +
