@@ -9,8 +9,9 @@
  *   from the same quick copies of the settings store that the start gate reads.
  *
  * On a start the quick copies say will be signed in, the same script reads the stored website and user from the
- * key-value store's IndexedDB table while the app's code loads, so that the start check need not wait for the
- * store to open (`joruStartRead`, taken by the start gate; see src/app/start-read.ts).
+ * key-value store's IndexedDB table while the app's code loads (in a worker where it can make one), so that the
+ * start check need not wait for the store to open (`joruStartRead`, taken by the start gate; see
+ * src/app/start-read.ts).
  *
  * Reads the build's stats.json (`statsJson` is set for production builds) and writes index.html again, with
  * its hash in the service worker's ngsw.json. Run after `ng build`:
