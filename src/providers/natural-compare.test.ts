@@ -22,6 +22,22 @@ describe('naturalCompare', () => {
     expect(Math.sign(naturalCompare(b, a))).toBe(-sign || 0);
   });
 
+  it('orders texts first seen one after another in the same gap', () => {
+    // Each new text falls between the last one and "c", so the gap between them is halved again and again.
+    const names = ['c', ...Array.from({ length: 120 }, (_, k) => 'b' + 'a'.repeat(k))];
+    for (const name of names) naturalCompare(name, 'c');
+    const sorted = [...names].reverse().sort(naturalCompare);
+    expect(sorted).toEqual([...names.slice(1), 'c']);
+    for (let i = 1; i < sorted.length; i++) expect(naturalCompare(sorted[i - 1], sorted[i])).toBeLessThan(0);
+  });
+
+  it('still compares rightly when its kept names are let go between two names', () => {
+    // Far more names than are kept: one comparison meets the moment they are let go.
+    for (let i = 1; i < 120_000; i++) {
+      if (naturalCompare(`fill ${i - 1}`, `fill ${i}`) >= 0) throw new Error(`fill ${i - 1} after fill ${i}`);
+    }
+  });
+
   it('treats a missing name as empty', () => {
     expect(naturalCompare(null, 'a')).toBeLessThan(0);
     expect(naturalCompare(undefined, null)).toBe(0);
@@ -51,6 +67,22 @@ describe('sortNatural', () => {
 });
 
 describe('sortNatural and naturalCompare agree', () => {
+  it('on many names first seen in any order', () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const parts = ['Lead ', 'lead ', 'Émile ', 'Emile', 'unit ', 'Unit', 'Zoë', 'zoe', '', ' ', 'B', 'b-', 'ä', 'a'];
+    const names = Array.from({ length: 3000 }, () => {
+      let name = '';
+      for (let k = Math.floor(random() * 4); k >= 0; k--) {
+        name += random() < 0.4 ? String(Math.floor(random() * 300)) : parts[Math.floor(random() * parts.length)];
+      }
+      return name;
+    });
+    const byCompare = names.map((n, i) => ({ n, i })).sort((p, q) => naturalCompare(p.n, q.n) || p.i - q.i).map((x) => x.n);
+    expect(sortNatural(names, (n) => n)).toEqual(byCompare);
+  });
+
+
   it('on a mixed list', () => {
     const names = ['b2', 'B2', 'a10', 'a9', '', '10', '9', 'a09', 'Émile', 'emile', 'x 1 y', 'x 1', 'x', 'Zoe', 'adam', '7 Oaks', 'Oaks'];
     const byCompare = names.map((n, i) => ({ n, i })).sort((p, q) => naturalCompare(p.n, q.n) || p.i - q.i).map((x) => x.n);
