@@ -42,6 +42,24 @@ export class KeptAnswers {
     const encoding = chosenEncoding(req);
     // Small answers, and encodings not kept, go as text: the plugin compresses them or not, as for any answer.
     if ((encoding !== 'br' && encoding !== 'gzip') || Buffer.byteLength(answer.text) < COMPRESS_FROM) return reply.send(answer.text);
+    const bytes = await this.encode(answer, encoding);
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    return reply.header('content-encoding', encoding).send(bytes);
+  }
+
+  /**
+   * Makes the user's answer afresh when one is kept for an older version, in the encodings the old one was
+   * sent in, so that the request which follows a change (a client reloads what it just changed) finds it made.
+   */
+  renew(user: number, version: number, make: () => object): void {
+    const kept = this.answers.get(user);
+    if (!kept || kept.version === version) return;
+    const answer = this.answer(user, version, make);
+    for (const encoding of kept.encoded.keys()) this.encode(answer, encoding);
+  }
+
+  private encode(answer: Answer, encoding: Kept): Promise<Buffer> {
     let body = answer.encoded.get(encoding);
     if (!body) {
       body = COMPRESS[encoding](answer.text);
@@ -49,10 +67,7 @@ export class KeptAnswers {
       // A failed encoding is not kept: the next request tries again.
       body.catch(() => answer.encoded.delete(encoding));
     }
-    const bytes = await body;
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-    return reply.header('content-encoding', encoding).send(bytes);
+    return body;
   }
 
   /** The answer for this user at this version: the one kept, or `make()`'s, then kept. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { openDatabase, type DB } from '../src/db';
+import { KeptAnswers } from '../src/kept-answers';
 import { openRepositories } from '../src/repositories';
 import { call, json, ok, signedInServer } from './helpers';
 
@@ -58,6 +59,44 @@ describe('the leads answer, kept between requests', () => {
     expect(await json(app, 'POST', 'tasks/complete', { token: alex, body: { taskId: task['id'] } })).toEqual(ok);
     expect(await lead(alex, added['id'])).toMatchObject({ new: false });
     expect(Object.keys(before)).not.toContain(String(added['id']));
+  });
+});
+
+describe('an answer renewed after a change', () => {
+  it('is made once, for the new version, in the encodings sent before; nothing is made for a user with none kept', async () => {
+    const kept = new KeptAnswers();
+    let version = 1;
+    const made: number[] = [];
+    const make = () => (made.push(version), { version, padding: 'x'.repeat(2000) });
+    const server = Fastify();
+    server.get('/', (req, reply) => kept.send(req, reply, 1, version, make));
+    const get = async () => {
+      const res = await server.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+      return JSON.parse(brotliDecompressSync(res.rawPayload).toString('utf8'))['version'];
+    };
+    kept.renew(1, 1, make);
+    expect(made).toEqual([]);
+    expect(await get()).toBe(1);
+    kept.renew(1, 1, make);
+    version = 2;
+    kept.renew(1, 2, make);
+    kept.renew(1, 2, make);
+    expect(made).toEqual([1, 2]);
+    expect(await get()).toBe(2);
+    expect(made).toEqual([1, 2]);
+    await server.close();
+  });
+
+  it('after a note, by the time the app asks again, and then shows the note', async () => {
+    ({ app, alex } = await signedInServer());
+    try {
+      await lead(alex, 1);
+      expect(await json(app, 'POST', 'leads/addnote', { token: alex, body: { note: 'Made ahead', leadId: 1 } })).toEqual(ok);
+      await new Promise((done) => setImmediate(done));
+      expect((await lead(alex, 1))['notes'][0]['note']).toBe('Made ahead');
+    } finally {
+      await app.close();
+    }
   });
 });
 

@@ -44,6 +44,19 @@ export function leadRoutes(app: FastifyInstance, { repos, now }: Ctx): void {
   // 10,000 leads take long to read and encode: the answer is kept until the user's leads or notes change.
   const kept = new KeptAnswers();
   get(app, READS.leads, async (req, reply) => kept.send(req, reply, req.user.id, repos.leads.version(req.user.id), () => leadsAnswer(req.user.id)));
+  // After a write that changed the user's leads, their next answer is made while the client reads the write's.
+  app.addHook('onResponse', async (req) => {
+    if (req.method !== 'POST' || !req.user) return;
+    const userId = req.user.id;
+    setImmediate(() => {
+      try {
+        kept.renew(userId, repos.leads.version(userId), () => leadsAnswer(userId));
+      } catch (err) {
+        // The database closed meanwhile (the server stopping): the next request makes the answer.
+        req.log.debug({ err }, 'leads answer not renewed');
+      }
+    });
+  });
 
   get(app, READS.leadTypes, async () => success({ types: repos.leads.types() }));
 
