@@ -56,71 +56,20 @@ function compareRuns(a: NaturalKey, b: NaturalKey, compareText: (x: string, y: s
 }
 
 /**
- * A text run's place among the text runs compared so far, so that a comparison of two names compares numbers:
- * texts the collator calls equal share one. Places are spaced out and renumbered when two run out of room.
- */
-interface Place {
-  readonly text: string;
-  at: number;
-}
-
-/** A run of a name prepared for `naturalCompare`: its value, and its text's place (null for digits). */
-interface PlacedRun {
-  readonly value: number;
-  readonly place: Place | null;
-}
-
-/**
- * The prepared names compared lately and their texts' places: a sort compares each name many times, so it is
- * cut into runs and its texts placed once. Emptied when full, so that it never holds more than a large list's
- * worth.
+ * The keys of names compared lately: a sort compares each name many times, so it is cut into runs once.
+ * Emptied when full, so that it never holds more than a large list's worth.
  */
 const KEYS_KEPT = 50_000;
-const SPACING = 2 ** 20;
-const keys = new Map<string, readonly PlacedRun[]>();
-const places = new Map<string, Place>();
-/** Every place, in the collator's order. */
-let ordered: Place[] = [];
-let emptied = 0;
-const NO_RUNS: readonly PlacedRun[] = [];
+const keys = new Map<string, NaturalKey>();
+const NO_RUNS: NaturalKey = [];
+let sharedCompare: Intl.Collator['compare'] | undefined;
 
-function placeOf(text: string): Place {
-  let place = places.get(text);
-  if (place) return place;
-  const compare = deviceCollator().compare;
-  let lo = 0;
-  let hi = ordered.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    const order = compare(text, ordered[mid]!.text);
-    if (order === 0) {
-      place = ordered[mid]!;
-      places.set(text, place);
-      return place;
-    }
-    if (order < 0) hi = mid;
-    else lo = mid + 1;
-  }
-  const before = lo > 0 ? ordered[lo - 1]!.at : 0;
-  const after = lo < ordered.length ? ordered[lo]!.at : before + 2 * SPACING;
-  place = { text, at: (before + after) / 2 };
-  ordered.splice(lo, 0, place);
-  places.set(text, place);
-  if (place.at === before || place.at === after) ordered.forEach((p, i) => (p.at = (i + 1) * SPACING));
-  return place;
-}
-
-function keyOf(name: string | null | undefined): readonly PlacedRun[] {
+function keyOf(name: string | null | undefined): NaturalKey {
   if (!name) return NO_RUNS;
   let key = keys.get(name);
   if (!key) {
-    if (keys.size >= KEYS_KEPT) {
-      keys.clear();
-      places.clear();
-      ordered = [];
-      emptied++;
-    }
-    key = naturalKey(name).map((run) => ({ value: run.value, place: run.value === Infinity ? placeOf(run.text) : null }));
+    if (keys.size >= KEYS_KEPT) keys.clear();
+    key = naturalKey(name);
     keys.set(name, key);
   }
   return key;
@@ -128,21 +77,7 @@ function keyOf(name: string | null | undefined): readonly PlacedRun[] {
 
 /** Compares two names, as a comparator for `sort`; `sortNatural` is quicker still for a whole list. */
 export function naturalCompare(a: string | null | undefined, b: string | null | undefined): number {
-  if (a === b) return 0;
-  const round = emptied;
-  let x = keyOf(a);
-  const y = keyOf(b);
-  // Places from before an emptying are not comparable with new ones.
-  if (emptied !== round) x = keyOf(a);
-  const n = Math.min(x.length, y.length);
-  for (let i = 0; i < n; i++) {
-    const p = x[i]!;
-    const q = y[i]!;
-    if (p.value !== q.value) return p.value < q.value ? -1 : 1;
-    // Two text runs (digit runs of equal value have no place): one place each for texts that collate apart.
-    if (p.place !== q.place) return p.place!.at < q.place!.at ? -1 : 1;
-  }
-  return x.length - y.length;
+  return compareRuns(keyOf(a), keyOf(b), (sharedCompare ??= deviceCollator().compare));
 }
 
 /**
