@@ -73,7 +73,6 @@ describe('sortNatural and naturalCompare agree', () => {
     expect(sortNatural(names, (n) => n)).toEqual(byCompare);
   });
 
-
   it('on a mixed list', () => {
     const names = ['b2', 'B2', 'a10', 'a9', '', '10', '9', 'a09', 'Émile', 'emile', 'x 1 y', 'x 1', 'x', 'Zoe', 'adam', '7 Oaks', 'Oaks'];
     const byCompare = names.map((n, i) => ({ n, i })).sort((p, q) => naturalCompare(p.n, q.n) || p.i - q.i).map((x) => x.n);
