@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test';
-import { allRowTexts, checkScreen, closeAlert, connect, expectAlert, pickDay, scrollToRow, team, topAlert } from './support/app';
+import { allRowTexts, checkScreen, closeAlert, connect, expectAlert, openDialog, pickDay, scrollToRow, team, topAlert } from './support/app';
 import { today } from './support/clock';
 import { asUser } from './support/team-api';
 
@@ -143,7 +143,7 @@ test.describe('Notes', () => {
     const note = `Called back ${Date.now()}\nWants <b>two</b> kits`;
 
     await page.route('**/api/leads/addnote.json', (route) => route.fulfill({ json: { ApiStatus: 'error', message: 'Database busy' } }));
-    await profile.locator('ion-button[data-action="add-note"]').click();
+    await openDialog(page, profile.locator('ion-button[data-action="add-note"]'));
     await expect(dialog.locator('ion-title')).toHaveText('Add Note to Grace Kim');
     await dialog.locator('ion-textarea textarea').fill(note);
     await checkScreen(page, 'add-note');
@@ -170,7 +170,7 @@ test.describe('Notes', () => {
     await openLead(page, 'grace', 'Grace Kim');
     let posted = false;
     await page.route('**/api/leads/addnote.json', (route) => ((posted = true), route.continue()));
-    await page.locator('page-lead ion-button[data-action="add-note"]').click();
+    await openDialog(page, page.locator('page-lead ion-button[data-action="add-note"]'));
     await page.locator('page-add-note ion-button[data-action="save"]').click();
     await expect(page.locator('page-add-note')).toHaveCount(0);
     expect(posted).toBe(false);

@@ -56,6 +56,19 @@ export async function closeAlert(page: Page, button = 'OK'): Promise<void> {
   await expect(alert.root).toBeHidden();
 }
 
+/**
+ * Taps what opens a dialog and waits until the dialog has finished opening: a tap on it while it still slides
+ * into place can land beside the button it was aimed at.
+ */
+export async function openDialog(page: Page, opener: Locator): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { dialogOpened?: Promise<void> };
+    w.dialogOpened = new Promise((done) => document.addEventListener('ionModalDidPresent', () => done(), { once: true }));
+  });
+  await opener.click();
+  await page.evaluate(() => (window as unknown as { dialogOpened?: Promise<void> }).dialogOpened);
+}
+
 /** Connects a fresh app to the stand-in and signs in from the Connect screen. */
 export async function connect(page: Page, user = DEMO.leader, website = SERVER_URL): Promise<void> {
   await page.goto('/');
