@@ -177,6 +177,37 @@ test.describe('Notes', () => {
   });
 });
 
+test.describe('Leads read in a worker', () => {
+  test('a large answer lists, finds and opens leads as ever, and shows a saved note', async ({ page }) => {
+    // Every leads answer counts as large here.
+    await page.addInitScript(() => localStorage.setItem('offThreadFrom', '0'));
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    // A worker that fails leaves the reading to the page: the lists would look the same, so its log is watched.
+    const failures: string[] = [];
+    page.on('console', (message) => message.text().includes('OffThreadLeads') && failures.push(message.text()));
+    await connect(page, team().leader);
+    await openLeadsTab(page);
+    await expect(rowLabels(page).first()).toHaveText('Jane Smith');
+    expect(workers).toEqual([expect.stringMatching(/worker-\w+\.js$/)]);
+
+    await leads(page).locator('ion-segment-button[data-segment="hot"]').click();
+    await expect(rowLabels(page).filter({ hasText: 'Tom Nguyen' })).toHaveCount(1);
+    await searchLeads(page, 'OKAF');
+    await expect(rowLabels(page)).toHaveText(['Marcus Okafor', 'Leo Okafor']);
+
+    await openLead(page, 'grace', 'Grace Kim');
+    const profile = page.locator('page-lead');
+    const note = `Read in the worker ${Date.now()}`;
+    await openDialog(page, profile.locator('ion-button[data-action="add-note"]'));
+    await page.locator('page-add-note ion-textarea textarea').fill(note);
+    await page.locator('page-add-note ion-button[data-action="save"]').click();
+    await expect(profile.locator('[data-note] .note-text').first()).toHaveText(note);
+    expect(workers).toHaveLength(1);
+    expect(failures).toEqual([]);
+  });
+});
+
 /** Picks an option of an Ionic select shown as a popover. */
 async function choose(page: Page, screen: string, field: string, option: string): Promise<void> {
   await page.locator(`${screen} ion-select[data-field="${field}"]`).click();

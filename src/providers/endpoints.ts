@@ -20,6 +20,8 @@ export interface DataSet<T> {
    * (for large sets whose records no screen changes).
    */
   readonly reuse?: boolean;
+  /** A large answer is read in a worker, and the leads a screen shows first are handed to it early. */
+  readonly offThread?: boolean;
 }
 
 let decoders: Decoders | undefined;
@@ -65,7 +67,7 @@ export const DATA = {
   learning: set('learning', READS.learning, (d) => d.decodeLearning, 'Unable to load your learning tasks'),
   library: set('library', READS.library, (d) => d.decodeLibrary, 'Unable to load your learning library'),
   messages: set('messages', READS.messages, (d) => d.decodeMessages, 'Unable to load your messages'),
-  leads: { ...set('leads', READS.leads, (d) => d.decodeLeads, 'Unable to load your leads'), reuse: true },
+  leads: { ...set('leads', READS.leads, (d) => d.decodeLeads, 'Unable to load your leads'), reuse: true, offThread: true },
   leadTypes: set('leadTypes', READS.leadTypes, (d) => d.decodeLeadTypes, 'Unable to load lead types'),
   snippets: set('snippets', READS.snippets, (d) => d.decodeSnippets, 'Unable to load SMS response templates.'),
   landingPages: set('landingPages', READS.landingPages, (d) => d.decodeLandingPages, 'Unable to load your landing pages'),

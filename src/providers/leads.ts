@@ -1,13 +1,18 @@
 import { DATA } from './endpoints';
 import type { DataService } from './data-service/data-service';
-import { type LeadRecord, inMemberOrder, isSet } from './records';
+import type { FirstLeads } from './data-service/off-thread';
+import { IN_SEGMENT } from './lead-segments';
+import { type LeadRecord, inMemberOrder } from './records';
 import type { StageSegment } from './lead-stages';
 
 export const LEADS_LOAD_FAILED = DATA.leads.failed;
 
-/** The leads by id, always asking the team website when forced; fails with "Unable to load your leads". */
-export async function loadLeads(data: DataService, forceRefresh = false): Promise<Record<string, LeadRecord>> {
-  return (await data.load(DATA.leads, forceRefresh)).leads;
+/**
+ * The leads by id, always asking the team website when forced; fails with "Unable to load your leads". `first`
+ * takes the leads shown first of a large answer, before the whole of it.
+ */
+export async function loadLeads(data: DataService, forceRefresh = false, first?: FirstLeads): Promise<Record<string, LeadRecord>> {
+  return (await data.load(DATA.leads, forceRefresh, first)).leads;
 }
 
 /** The lead records of an answer in ascending id order. */
@@ -168,14 +173,6 @@ export function indexLeads(leads: Record<string, LeadRecord> | null | undefined)
   return index;
 }
 
-/** Whether a lead belongs to a segment. */
-const IN_SEGMENT: Record<StageSegment, (lead: LeadRecord) => boolean> = {
-  new: (lead) => isSet(lead.new),
-  hot: (lead) => lead.stage === 'HOT!',
-  interested: (lead) => lead.stage === 'Interested',
-  potential: (lead) => lead.stage === 'Potential',
-};
-
 /** Each segment's leads are sorted out when it is first shown (the tab shows one), then kept with the index. */
 function buildIndex(leads: Record<string, LeadRecord> | null | undefined): LeadIndex {
   const all = leadRecords(leads);
@@ -207,3 +204,18 @@ function buildIndex(leads: Record<string, LeadRecord> | null | undefined): LeadI
 }
 
 export const EMPTY_INDEX = indexLeads({});
+
+const NONE: readonly LeadRecord[] = [];
+
+/**
+ * The index shown while an answer is still handed over: one segment's leads, handed over first; the other
+ * segments and the search have none yet.
+ */
+export function firstIndex(segment: StageSegment, leads: readonly LeadRecord[]): LeadIndex {
+  return {
+    all: leads,
+    segments: { new: NONE, hot: NONE, interested: NONE, potential: NONE, [segment]: leads },
+    search: () => [],
+    prepare: () => [],
+  };
+}

@@ -46,14 +46,15 @@ function nothing(value: unknown): boolean {
 
 /**
  * One screen state over a load (create it in an injection context: a field of the screen). Overtaken answers
- * are dropped inside it; a failure shows its text (the data set's screen text) once through `ErrorService`.
+ * are dropped inside it; the load may show what it has early through the function it is given, its status still
+ * "loading"; a failure shows its text (the data set's screen text) once through `ErrorService`.
  *
  * ```ts
  * readonly tasks = screenState(() => this.data.load(DATA.taskList, true).then((a) => a.tasks), { initial: [] });
  * ionViewWillEnter(): void { void this.tasks.reload(); }
  * ```
  */
-export function screenState<T>(load: () => Promise<T>, options: ScreenStateOptions<T>): ScreenState<T> {
+export function screenState<T>(load: (early: (value: T) => void) => Promise<T>, options: ScreenStateOptions<T>): ScreenState<T> {
   const errors = inject(ErrorService);
   const loads = new LatestOnly();
   const status = signal<ScreenStatus>('loading');
@@ -72,7 +73,8 @@ export function screenState<T>(load: () => Promise<T>, options: ScreenStateOptio
       failure.set(undefined);
       if (options.clear) value.set(options.initial);
       try {
-        const answer = await load();
+        // A part of the answer handed over early shows while the load goes on.
+        const answer = await load((early) => mine.current() && value.set(early));
         if (!mine.current()) return;
         value.set(answer);
         status.set('ready');

@@ -5,6 +5,7 @@ import { Navigation } from '../app/navigation';
 import { AuthService } from '../providers/auth-service/auth-service';
 import { failureText } from '../providers/alert-text';
 import { DataService, ReadFailure } from '../providers/data-service/data-service';
+import type { FirstLeads } from '../providers/data-service/off-thread';
 import * as decoders from '../providers/decoders';
 import { type DataSet, useDecoders } from '../providers/endpoints';
 
@@ -33,7 +34,8 @@ export const EMPTY_ANSWER = {
  * service hands it on (the screen's text as its message).
  */
 export function fakeLoad(answerFor: (set: DataSet<unknown>, force: boolean) => unknown) {
-  return vi.fn(async (set: DataSet<unknown>, force = false) => {
+  // The leads a large answer would hand over first are the test's to give, through the third argument.
+  return vi.fn(async (set: DataSet<unknown>, force = false, _first?: FirstLeads) => {
     try {
       return set.decode(await answerFor(set, force));
     } catch (failure) {

@@ -67,7 +67,7 @@ export class LeadPage implements OnInit {
   readonly id = input.required<Id>();
 
   /** The lead with this id, from a fresh read of the leads; a failed read keeps what is shown. */
-  readonly state = screenState(() => this.readLead(this.id()), { initial: undefined as LeadRecord | undefined });
+  readonly state = screenState((early) => this.readLead(this.id(), early), { initial: undefined as LeadRecord | undefined });
   readonly lead = this.state.value;
   readonly leadTypes = signal<ReadonlyMap<string, string>>(new Map());
 
@@ -130,8 +130,15 @@ export class LeadPage implements OnInit {
     return this.state.reload();
   }
 
-  private async readLead(id: Id): Promise<LeadRecord> {
-    const leads = await loadLeads(this.data, true);
+  /** A large answer hands over this lead first: it shows while the rest is taken in. */
+  private async readLead(id: Id, early: (lead: LeadRecord) => void): Promise<LeadRecord> {
+    const key = String(id);
+    const leads = await loadLeads(this.data, true, {
+      pick: () => ({ id: key }),
+      take: ([lead], pick) => {
+        if (lead && 'id' in pick && pick.id === key) early(lead);
+      },
+    });
     const lead = Object.prototype.hasOwnProperty.call(leads, String(id)) ? leads[String(id)] : undefined;
     if (!lead) throw LEAD_NOT_FOUND;
     return lead;

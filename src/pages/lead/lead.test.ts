@@ -1,7 +1,7 @@
 import { Navigation } from '../../app/navigation';
 import { ContactActions } from '../../components/contact-actions/contact-actions';
 import type { LeadRecord } from '../../providers/records';
-import { createScreen, screenFakes, settle } from '../../testing/screen-fakes';
+import { createScreen, deferred, screenFakes, settle } from '../../testing/screen-fakes';
 import { LeadPage } from './lead.page';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -42,6 +42,23 @@ describe('LeadPage', () => {
     await settle();
     expect(leadReads()).toBe(2);
     expect(page.view()?.name).toBe('Ann Lee-Park');
+  });
+
+  it('shows its lead as soon as a large answer hands it over, and takes no other', async () => {
+    const { page, data, give, show } = open();
+    const pending = deferred();
+    give('leads', pending.promise);
+    void show();
+    const first = data.load.mock.calls.find(([set]) => set.key === 'leads')![2]!;
+    const pick = first.pick!()!;
+    expect(pick).toEqual({ id: '7' });
+    first.take!([{ ...lead(), name: 'Someone Else', id: 8 }], { id: '8' });
+    expect(page.view()).toBeUndefined();
+    first.take!([lead(['Called back'])], pick);
+    expect(page.view()?.notes).toEqual([{ note: 'Called back', date: 'Jan 2' }]);
+    pending.resolve(answer(lead(['Called back'])));
+    await settle();
+    expect(page.state.status()).toBe('ready');
   });
 
   it('shows a saved note as the team website lists it, from one read after the post', async () => {

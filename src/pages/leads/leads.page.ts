@@ -15,7 +15,8 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { DataService } from '../../providers/data-service/data-service';
 import { STAGE_MARKS, type StageSegment, addStageIcons, isStageSegment } from '../../providers/lead-stages';
 import { runWhenIdle } from '../../providers/idle-steps';
-import { EMPTY_INDEX, type LeadIndex, indexLeads, loadLeads } from '../../providers/leads';
+import type { FirstLeads } from '../../providers/data-service/off-thread';
+import { EMPTY_INDEX, type LeadIndex, firstIndex, indexLeads, loadLeads } from '../../providers/leads';
 import { ParamsProvider } from '../../providers/params/params';
 import { screenState } from '../../providers/screen-state';
 
@@ -37,7 +38,7 @@ export class LeadsPage {
   readonly marks = STAGE_MARKS;
   readonly tab = signal<StageSegment>('new');
   /** Everything shown comes from the answer of the latest load, prepared once; a failed load leaves none. */
-  readonly leads = screenState(async () => indexLeads(await loadLeads(this.data, true)), {
+  readonly leads = screenState(async (early) => indexLeads(await loadLeads(this.data, true, this.firstLeads(early))), {
     initial: EMPTY_INDEX,
     isEmpty: (index) => index.all.length === 0,
     onFailure: () => EMPTY_INDEX,
@@ -83,6 +84,16 @@ export class LeadsPage {
       injector: this.injector,
     });
     this.stopPreparing = () => drawn.destroy();
+  }
+
+  /** A large answer hands over the segment in view first: its rows show while the rest is taken in. */
+  private firstLeads(show: (index: LeadIndex) => void): FirstLeads {
+    return {
+      pick: () => ({ segment: this.tab() }),
+      take: (leads, pick) => {
+        if ('segment' in pick && pick.segment === this.tab()) show(firstIndex(pick.segment, leads));
+      },
+    };
   }
 
   ionViewWillEnter(): void {

@@ -38,7 +38,46 @@ describe('LeadsPage', () => {
   it('asks the team website afresh on every showing', () => {
     const { page, data } = setup();
     page.ionViewWillEnter();
-    expect(data.load).toHaveBeenCalledWith(expect.objectContaining({ key: 'leads', path: 'leads' }), true);
+    expect(data.load).toHaveBeenCalledWith(expect.objectContaining({ key: 'leads', path: 'leads' }), true, expect.anything());
+  });
+
+  it('shows the segment in view as soon as a large answer hands it over, the rest once the whole answer is in', async () => {
+    const { page, data, answer } = setup('hot');
+    page.ionViewWillEnter();
+    const first = data.load.mock.calls[0]![2]!;
+    const pick = first.pick!();
+    expect(pick).toEqual({ segment: 'hot' });
+    first.take!([lead(2, 'Bob')], pick!);
+    expect(page.segmentLeads().map((l) => l.name)).toEqual(['Bob']);
+    // The other segments and the search wait for the whole answer: the spinner, not "No leads".
+    page.selectSegment('interested');
+    expect(page.segment.empty()).toBe(true);
+    expect(page.leads.status()).toBe('loading');
+    page.search('ann');
+    expect(page.results()).toEqual([]);
+    page.search('');
+    page.selectSegment('hot');
+    answer(0, { 1: lead(1, 'Ann', 'Interested'), 2: lead(2, 'Bob') });
+    await settle();
+    expect(page.segmentLeads().map((l) => l.name)).toEqual(['Bob']);
+    page.selectSegment('interested');
+    expect(page.segmentLeads().map((l) => l.name)).toEqual(['Ann']);
+  });
+
+  it('takes no leads handed over for another segment than the one in view, or for a load overtaken', async () => {
+    const { page, data, answer } = setup();
+    page.ionViewWillEnter();
+    const first = data.load.mock.calls[0]![2]!;
+    const pick = first.pick!()!;
+    page.selectSegment('hot');
+    first.take!([lead(2, 'Bob', 'HOT!', true)], pick);
+    expect(page.leadList()).toEqual([]);
+    page.ionViewWillEnter();
+    first.take!([lead(3, 'Cy', 'HOT!', true)], { segment: 'new' });
+    expect(page.leadList()).toEqual([]);
+    answer(1, { 1: lead(1, 'Ann', 'HOT!', true) });
+    await settle();
+    expect(page.segmentLeads().map((l) => l.name)).toEqual(['Ann']);
   });
 
   it('two quick showings list each lead once, from the latest answer only', async () => {

@@ -52,6 +52,11 @@ export class Answers {
     return latest.value as T;
   }
 
+  /** Whether the records of this text are at hand already (an answer of it is handed out without reading it). */
+  holds(key: string, text: string): boolean {
+    return this.same(key, text) !== undefined;
+  }
+
   /** The records of the stored copy's text: `read()`'s (which throws for a copy it cannot use), or the latest ones. */
   stored<T>(key: string, text: string, reuse: boolean | undefined, read: () => T): T {
     if (!reuse) return read();

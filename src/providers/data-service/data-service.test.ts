@@ -4,7 +4,8 @@ import { HttpFailure } from '../auth-service/http-failure';
 import { DATA } from '../endpoints';
 import { KeyValueStore } from '../store/key-value-store';
 import { deferred } from '../../testing/screen-fakes';
-import { DataService, MISSING_API_STATUS, ReadFailure } from './data-service';
+import { FakeWorker } from '../../testing/leads-worker';
+import { DataService, MISSING_API_STATUS, OFF_THREAD_SETTING, ReadFailure } from './data-service';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -636,5 +637,62 @@ describe('readAhead: the request at the tap, the store read beside it', () => {
       await expect(data.load(DATA.taskTypes)).resolves.toEqual(TYPES);
       expect(paths(auth)).toEqual(['tasks/types', 'tasks/todo', 'tasks/types']);
     });
+  });
+});
+
+describe('DataService reads a large leads answer in a worker', () => {
+  const lead = (id: number, isNew: boolean) => ({
+    id, name: `Lead ${id}`, first_name: 'Lead', last_name: String(id), email: null, phone: '', stage: 'HOT!', new: isNew,
+    lead_type: '', birthday: '', points: 0, notes: [],
+  });
+  const LEADS = { ApiStatus: 'success', leads: { 1: lead(1, false), 2: lead(2, true), 3: lead(3, false), 4: lead(4, true) } };
+  let workers: FakeWorker[];
+  beforeEach(() => {
+    workers = [];
+    vi.stubGlobal('Worker', class extends FakeWorker {
+      constructor() {
+        super(1);
+        workers.push(this);
+      }
+    });
+    // Every leads answer counts as large.
+    localStorage.setItem(OFF_THREAD_SETTING, '0');
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.removeItem(OFF_THREAD_SETTING);
+  });
+
+  it('hands the leads shown first to the load that claims the read ahead, then the whole answer, and stores its text', async () => {
+    const { data, store, answers } = await setup();
+    answers.push(LEADS);
+    data.readAhead([DATA.leads]);
+    const taken: unknown[] = [];
+    const answer = await data.load(DATA.leads, true, {
+      pick: () => ({ segment: 'new' }),
+      take: (leads, pick) => taken.push([leads.map((l) => l.id), pick]),
+    });
+    expect(taken).toEqual([[[2, 4], { segment: 'new' }]]);
+    expect(answer).toEqual(LEADS);
+    await vi.waitFor(async () => expect(await store.get('leads')).toBe(JSON.stringify(LEADS)));
+    expect(workers).toHaveLength(1);
+  });
+
+  it('hands out an unchanged answer again without the worker, and reads a refused one on the page with its failure', async () => {
+    const { data, answers } = await setup();
+    answers.push(LEADS, LEADS, { ApiStatus: 'error', message: 'Try later' });
+    const first = await data.load(DATA.leads, true);
+    const take = vi.fn();
+    expect(await data.load(DATA.leads, true, { pick: () => ({ id: '2' }), take })).toBe(first);
+    expect(take).not.toHaveBeenCalled();
+    await expect(data.load(DATA.leads, true)).rejects.toMatchObject({ message: 'Unable to load your leads', cause: 'Try later' });
+    expect(workers[0]!.received.filter((m) => m.type === 'read')).toHaveLength(2);
+  });
+
+  it('reads other data sets on the page', async () => {
+    const { data, answers } = await setup();
+    answers.push(TYPES);
+    expect(await data.load(DATA.taskTypes, true)).toEqual(TYPES);
+    expect(workers).toEqual([]);
   });
 });

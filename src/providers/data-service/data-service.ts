@@ -8,9 +8,15 @@ import type { Decoders } from '../decoders';
 import { type DataSet, loadDecoders } from '../endpoints';
 import type { Envelope } from '../records';
 import { KeyValueStore } from '../store/key-value-store';
+import { SettingsStore } from '../store/settings-store';
 import type { Answers } from './answers';
+import type { FirstLeads, OffThreadLeads } from './off-thread';
 
 export const MISSING_API_STATUS = 'Missing ApiStatus';
+
+/** The settings entry that sets from how many characters a leads answer is read in a worker (tests lower it). */
+export const OFF_THREAD_SETTING = 'offThreadFrom';
+export const OFF_THREAD_FROM = 300_000;
 
 /** How long a read started ahead of its screen may serve that screen's first forced load. */
 const PREFETCH_SERVES_MS = 5000;
@@ -58,6 +64,8 @@ interface Ahead {
   came?: { value: unknown };
   /** Whether the start's read of the entry is known to have been done without a failure. */
   storeDone?: boolean;
+  /** Where the read hands the leads shown first: the load that claims it says which, and takes them. */
+  first?: FirstLeads;
 }
 
 /** Reads the team website's data through the cache, and writes it. */
@@ -65,8 +73,10 @@ interface Ahead {
 export class DataService {
   private readonly auth = inject(AuthService);
   private readonly store = inject(KeyValueStore);
+  private readonly settings = inject(SettingsStore);
   private readonly prefetched = new Map<string, Ahead>();
   private answers?: Answers;
+  private offThread?: Promise<OffThreadLeads>;
 
   /** A data set from the stored copy, or fetched when there is none or a refresh is forced; the envelope is checked. */
   getData<T = unknown>(key: string, url: string, forceRefresh = false): Promise<T> {
@@ -76,10 +86,12 @@ export class DataService {
   /**
    * A data set of the catalogue, through its decoder: the records as the screens read them. Fails with a
    * `ReadFailure` carrying the screen's text, whatever went wrong; an answer the decoder cannot use is not stored.
+   * For a set read in a worker, `first` takes the leads the screen shows first, when a large answer hands them
+   * over before the whole.
    */
-  async load<T>(set: DataSet<T>, forceRefresh = false): Promise<T> {
+  async load<T>(set: DataSet<T>, forceRefresh = false, first?: FirstLeads): Promise<T> {
     try {
-      return await this.read(set.key, set.path, forceRefresh, set.decode, set.reuse);
+      return await this.read(set.key, set.path, forceRefresh, set.decode, set.reuse, set.offThread ? (first ?? {}) : undefined);
     } catch (failure) {
       const read = ReadFailure.of(set, failure);
       console.debug('DataService load ERROR', set.path, String(read));
@@ -87,8 +99,16 @@ export class DataService {
     }
   }
 
-  private async read<T>(key: string, url: string, forceRefresh: boolean, decode: (answer: unknown) => T, reuse?: boolean): Promise<T> {
+  private async read<T>(
+    key: string,
+    url: string,
+    forceRefresh: boolean,
+    decode: (answer: unknown) => T,
+    reuse?: boolean,
+    first?: FirstLeads,
+  ): Promise<T> {
     const ahead = this.claimPrefetched(key, url, !forceRefresh);
+    if (ahead?.first && first) Object.assign(ahead.first, first);
     if (ahead?.stored) return (await ahead.answer) as T;
     // The store is read on a forced read too: a store that cannot be read fails every read. A read ahead whose
     // entry the start already read from the store has that read behind it.
@@ -104,7 +124,7 @@ export class DataService {
         // An unreadable copy (or one its decoder refuses) is fetched again.
       }
     }
-    return this.fetch(key, url, decode, reuse, stored);
+    return this.fetch(key, url, decode, reuse, stored, first);
   }
 
   private reader(decoders: Decoders): Answers {
@@ -119,9 +139,10 @@ export class DataService {
    */
   prefetch(sets: readonly DataSet<unknown>[], when?: Promise<boolean>, storeRead?: Promise<readonly string[]>): void {
     for (const set of sets) {
-      const read = () => this.fetch(set.key, set.path, set.decode, set.reuse);
+      const first: FirstLeads | undefined = set.offThread ? {} : undefined;
+      const read = () => this.fetch(set.key, set.path, set.decode, set.reuse, undefined, first);
       const answer = when ? when.then((go) => (go ? read() : NOT_READ), () => NOT_READ) : read();
-      this.keepAhead(set, answer, storeRead?.then((keys) => keys.includes(set.key), () => false));
+      this.keepAhead(set, answer, storeRead?.then((keys) => keys.includes(set.key), () => false), undefined, first);
     }
   }
 
@@ -135,13 +156,13 @@ export class DataService {
    */
   readAhead(sets: readonly DataSet<unknown>[], after?: DataSet<unknown>): void {
     const keys = sets.map((set) => set.key);
-    const first = after && this.read(after.key, after.path, false, after.decode, after.reuse);
-    if (first) this.keepAhead(after, first, undefined, true);
-    this.prefetch(sets, first?.then(() => true, () => false), this.store.keys().then(() => keys));
+    const before = after && this.read(after.key, after.path, false, after.decode, after.reuse);
+    if (before) this.keepAhead(after, before, undefined, true);
+    this.prefetch(sets, before?.then(() => true, () => false), this.store.keys().then(() => keys));
   }
 
-  private keepAhead(set: DataSet<unknown>, answer: Promise<unknown>, storeRead?: Promise<boolean>, stored?: boolean): void {
-    const ahead: Ahead = { url: set.path, answer, storeRead, stored, at: Date.now(), generation: this.store.generation };
+  private keepAhead(set: DataSet<unknown>, answer: Promise<unknown>, storeRead?: Promise<boolean>, stored?: boolean, first?: FirstLeads): void {
+    const ahead: Ahead = { url: set.path, answer, storeRead, stored, first, at: Date.now(), generation: this.store.generation };
     answer.then((value) => value !== NOT_READ && (ahead.came = { value }), () => undefined);
     void storeRead?.then((done) => (ahead.storeDone = done));
     this.prefetched.set(set.key, ahead);
@@ -171,13 +192,45 @@ export class DataService {
     return fresh && ahead.url === url ? ahead : undefined;
   }
 
-  /** Fetches, decodes and stores the answer; `copy` is the stored copy read before, not written again when equal. */
-  private async fetch<T>(key: string, url: string, decode: (answer: unknown) => T, reuse?: boolean, copy?: unknown): Promise<T> {
+  /**
+   * Fetches, decodes and stores the answer; `copy` is the stored copy read before, not written again when equal.
+   * With `first`, a large answer not at hand already is read in a worker, which hands over its leads.
+   */
+  private async fetch<T>(
+    key: string,
+    url: string,
+    decode: (answer: unknown) => T,
+    reuse?: boolean,
+    copy?: unknown,
+    first?: FirstLeads,
+  ): Promise<T> {
     // An answer that arrives after a sign-out cleared the store is not written back into it.
     const generation = this.store.generation;
+    // The worker gets ready beside the request.
+    const offThread = first && this.offThreadReader();
     const [text, decoders] = await Promise.all([this.auth.getText(url), loadDecoders()]);
+    const answers = this.reader(decoders);
+    if (offThread && text.length >= this.offThreadFrom() && !answers.holds(key, text)) {
+      const read = await (await offThread).read(text, first);
+      if (read) return answers.fetched(key, text, reuse, generation, () => read as T, copy);
+    }
     // The copy is the text as it arrived: nothing is encoded again, and the same text is not written again.
-    return this.reader(decoders).fetched(key, text, reuse, generation, () => decode(checkEnvelope(parseAnswer(text, url))), copy);
+    return answers.fetched(key, text, reuse, generation, () => decode(checkEnvelope(parseAnswer(text, url))), copy);
+  }
+
+  /** The worker's reader, loaded with the first read of a set it reads, its worker started then. */
+  private offThreadReader(): Promise<OffThreadLeads> {
+    return (this.offThread ??= import('./off-thread').then(({ OffThreadLeads, makeLeadsWorker }) => {
+      const reader = new OffThreadLeads(makeLeadsWorker);
+      reader.warm();
+      return reader;
+    }));
+  }
+
+  /** From how many characters an answer is read in a worker. */
+  private offThreadFrom(): number {
+    const value = Number(this.settings.get(OFF_THREAD_SETTING) ?? undefined);
+    return Number.isInteger(value) && value >= 0 ? value : OFF_THREAD_FROM;
   }
 
   /** Posts a write of the catalogue, with the body its path takes. */
