@@ -86,14 +86,20 @@ export class LeadsPage {
     this.stopPreparing = () => drawn.destroy();
   }
 
-  /** A large answer hands over the segment in view first: its rows show while the rest is taken in. */
+  /** Where the latest load takes the leads a large answer hands over first. */
+  private handOver?: FirstLeads;
+
+  /**
+   * A large answer hands over the segment in view first: its rows show while the rest is taken in, and a segment
+   * switched to meanwhile is asked for at once.
+   */
   private firstLeads(show: (index: LeadIndex) => void): FirstLeads {
-    return {
+    return (this.handOver = {
       pick: () => ({ segment: this.tab() }),
       take: (leads, pick) => {
         if ('segment' in pick && pick.segment === this.tab()) show(firstIndex(pick.segment, leads));
       },
-    };
+    });
   }
 
   ionViewWillEnter(): void {
@@ -112,7 +118,9 @@ export class LeadsPage {
   }
 
   selectSegment(value: unknown): void {
-    if (isStageSegment(value)) this.tab.set(value);
+    if (!isStageSegment(value) || value === this.tab()) return;
+    this.tab.set(value);
+    if (this.leads.status() === 'loading') this.handOver?.ask?.({ segment: value });
   }
 
   addLead(): void {

@@ -64,6 +64,22 @@ describe('LeadsPage', () => {
     expect(page.segmentLeads().map((l) => l.name)).toEqual(['Ann']);
   });
 
+  it('asks for a segment switched to while a large answer is handed over, and takes its leads', async () => {
+    const { page, data, answer } = setup();
+    page.ionViewWillEnter();
+    const first = data.load.mock.calls[0]![2]!;
+    first.ask = vi.fn();
+    first.take!([lead(2, 'Bob', 'HOT!', true)], first.pick!()!);
+    page.selectSegment('interested');
+    expect(first.ask).toHaveBeenCalledWith({ segment: 'interested' });
+    first.take!([lead(1, 'Ann', 'Interested')], { segment: 'interested' });
+    expect(page.segmentLeads().map((l) => l.name)).toEqual(['Ann']);
+    answer(0, { 1: lead(1, 'Ann', 'Interested'), 2: lead(2, 'Bob', 'HOT!', true) });
+    await settle();
+    page.selectSegment('hot');
+    expect(first.ask).toHaveBeenCalledTimes(1);
+  });
+
   it('takes no leads handed over for another segment than the one in view, or for a load overtaken', async () => {
     const { page, data, answer } = setup();
     page.ionViewWillEnter();

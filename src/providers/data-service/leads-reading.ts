@@ -24,33 +24,32 @@ export function pickedLeads(leads: Record<string, LeadRecord>, pick: LeadPick | 
   return inSegment ? inMemberOrder(leads).filter(inSegment) : [];
 }
 
-/**
- * The leads of an answer as parts of at most `size`, in key order: a lead handed over first stands as its
- * place among those. There is always a part, the last one marked.
- */
-export function* leadParts(leads: Record<string, LeadRecord>, first: readonly LeadRecord[], size: number): Generator<{ entries: PartEntry[]; last: boolean }> {
-  const given = new Map(first.map((lead, i) => [lead, i]));
-  const keys = Object.keys(leads);
-  for (let start = 0; start === 0 || start < keys.length; start += size) {
-    const entries: PartEntry[] = [];
-    for (const key of keys.slice(start, start + size)) {
-      const lead = leads[key]!;
-      entries.push([key, given.get(lead) ?? lead]);
-    }
-    yield { entries, last: start + size >= keys.length };
-  }
-}
-
 /** How many leads a part hands over: a few milliseconds of the page's time each. */
 export const PART_SIZE = 500;
 
-/** A read the worker holds: the answer's leads, then the parts still to hand over. */
+/**
+ * A read the worker holds: the answer's leads, and what it has handed over so far. A lead goes over once, as its
+ * record; after that it goes as its place in the order the leads went over, which the page keeps too.
+ */
 export interface WorkerJob {
   readonly leads: Record<string, LeadRecord>;
-  parts?: Generator<{ entries: PartEntry[]; last: boolean }>;
+  readonly keys: string[];
+  readonly handed: Map<LeadRecord, number>;
+  /** The first lead of the next part; unset until the first pick. */
+  next?: number;
 }
 
-/** The worker's side of a read: answers each message of the page, through `send`. */
+function hand(job: WorkerJob, lead: LeadRecord): LeadRecord | number {
+  const place = job.handed.get(lead);
+  if (place !== undefined) return place;
+  job.handed.set(lead, job.handed.size);
+  return lead;
+}
+
+/**
+ * The worker's side of a read: answers each message of the page, through `send`. A pick asked again while the
+ * parts go over is answered at once; the parts go in key order, each when the page asks for it.
+ */
 export function answerPage(jobs: Map<number, WorkerJob>, message: ToWorker, send: (message: FromWorker) => void, size = PART_SIZE): void {
   switch (message.type) {
     case 'read': {
@@ -59,23 +58,26 @@ export function answerPage(jobs: Map<number, WorkerJob>, message: ToWorker, send
         send({ job: message.job, type: 'refused' });
         return;
       }
-      jobs.set(message.job, { leads: answer.leads });
+      jobs.set(message.job, { leads: answer.leads, keys: Object.keys(answer.leads), handed: new Map() });
       send({ job: message.job, type: 'ready' });
       return;
     }
     case 'pick': {
       const job = jobs.get(message.job);
       if (!job) return;
-      const first = pickedLeads(job.leads, message.pick);
-      job.parts = leadParts(job.leads, first, size);
-      send({ job: message.job, type: 'first', leads: first });
+      job.next ??= 0;
+      const leads = pickedLeads(job.leads, message.pick).map((lead) => hand(job, lead));
+      send({ job: message.job, type: 'first', pick: message.pick, leads });
       return;
     }
     case 'next': {
-      const part = jobs.get(message.job)?.parts?.next();
-      if (!part || part.done) return;
-      if (part.value.last) jobs.delete(message.job);
-      send({ job: message.job, type: 'part', entries: part.value.entries, last: part.value.last });
+      const job = jobs.get(message.job);
+      if (!job || job.next === undefined) return;
+      const entries = job.keys.slice(job.next, job.next + size).map((key): PartEntry => [key, hand(job, job.leads[key]!)]);
+      job.next += size;
+      const last = job.next >= job.keys.length;
+      if (last) jobs.delete(message.job);
+      send({ job: message.job, type: 'part', entries, last });
     }
   }
 }

@@ -76,6 +76,26 @@ describe('OffThreadLeads', () => {
     expect(taken).toHaveBeenCalledWith([expect.objectContaining({ id: 2 })], { id: '2' });
   });
 
+  it('answers a pick asked while the rest goes over at once, with the records the whole answer then holds', async () => {
+    const reader = new OffThreadLeads(() => new FakeWorker(2));
+    const taken: [LeadRecord[], unknown][] = [];
+    const first: FirstLeads = {
+      pick: () => ({ segment: 'new' }),
+      take: (leads, pick) => {
+        taken.push([leads, pick]);
+        if (taken.length === 1) first.ask!({ segment: 'potential' });
+      },
+    };
+    const answer = await read(reader, answerText(9), first);
+    expect(taken.map(([leads, pick]) => [leads.map((l) => l.id), pick])).toEqual([
+      [[3, 6, 9], { segment: 'new' }],
+      [[2, 4, 6, 8], { segment: 'potential' }],
+    ]);
+    for (const lead of taken.flatMap(([leads]) => leads)) expect(lead).toBe(answer!.leads[String(lead.id)]);
+    // Once the whole answer is in, there is nothing left to ask.
+    expect(first.ask).toBeUndefined();
+  });
+
   it.each([
     ['no worker can be made', () => undefined],
     ['making one fails', () => { throw new Error('SecurityError'); }],

@@ -13,10 +13,15 @@ export type LeadPick = { readonly segment: StageSegment } | { readonly id: strin
 export interface FirstLeads {
   pick?: () => LeadPick | undefined;
   take?: (leads: LeadRecord[], pick: LeadPick) => void;
+  /** Set while the rest is handed over: asks for other leads at once (a segment switched to), which `take` gets. */
+  ask?: (pick: LeadPick) => void;
 }
 
-/** A lead of a part: the record, or its place among the first leads handed over. */
-export type PartEntry = readonly [key: string, lead: LeadRecord | number];
+/** A lead handed over: its record the first time, after that its place in the order the leads went over. */
+export type Handed = LeadRecord | number;
+
+/** A lead of a part, by its key. */
+export type PartEntry = readonly [key: string, lead: Handed];
 
 export type ToWorker =
   | { readonly job: number; readonly type: 'read'; readonly text: string }
@@ -27,15 +32,16 @@ export type FromWorker =
   | { readonly job: number; readonly type: 'ready' }
   /** Not a usable leads answer: it is read on the page, which tells why. */
   | { readonly job: number; readonly type: 'refused' }
-  | { readonly job: number; readonly type: 'first'; readonly leads: LeadRecord[] }
+  | { readonly job: number; readonly type: 'first'; readonly pick: LeadPick | null; readonly leads: readonly Handed[] }
   | { readonly job: number; readonly type: 'part'; readonly entries: readonly PartEntry[]; readonly last: boolean };
 
 interface Job {
   readonly first: FirstLeads;
   readonly leads: Record<string, LeadRecord>;
-  given: LeadRecord[];
-  /** What the worker was told to hand over first. */
-  picked?: LeadPick;
+  /** Every lead handed over so far, in the order they went over. */
+  readonly given: LeadRecord[];
+  /** Whether the first leads have come, and the parts are asked for. */
+  started?: boolean;
   done: (answer: LeadsAnswer | undefined) => void;
 }
 
@@ -125,31 +131,32 @@ export class OffThreadLeads {
         } catch {
           pick = undefined;
         }
-        job.picked = pick;
         this.send({ job: message.job, type: 'pick', pick: pick ?? null });
         return;
       }
       case 'first': {
-        job.given = message.leads;
-        const pick = job.picked;
+        const leads = message.leads.map((lead) => this.resolve(job, lead));
+        const started = job.started;
+        job.started = true;
+        if (!started) job.first.ask = (pick) => this.jobs.get(message.job) === job && this.send({ job: message.job, type: 'pick', pick });
         const take = job.first.take;
-        if (pick && take) {
+        if (message.pick && take) {
           try {
-            take(message.leads, pick);
+            take(leads, message.pick);
           } catch (err) {
             // The whole answer still comes: the screen shows it then.
             console.debug('OffThreadLeads take ERROR', String(err));
           }
-          // The screen draws what it took before the rest is taken in.
-          afterDrawn(() => this.send({ job: message.job, type: 'next' }));
-        } else {
-          this.send({ job: message.job, type: 'next' });
         }
+        if (started) return;
+        // The screen draws what it took before the rest is taken in.
+        if (message.pick && take) afterDrawn(() => this.send({ job: message.job, type: 'next' }));
+        else this.send({ job: message.job, type: 'next' });
         return;
       }
       case 'part':
         for (const [key, lead] of message.entries) {
-          const record = typeof lead === 'number' ? job.given[lead]! : lead;
+          const record = this.resolve(job, lead);
           if (key === '__proto__') Object.defineProperty(job.leads, key, { value: record, enumerable: true, writable: true, configurable: true });
           else job.leads[key] = record;
         }
@@ -158,8 +165,15 @@ export class OffThreadLeads {
           return;
         }
         this.jobs.delete(message.job);
+        job.first.ask = undefined;
         job.done({ ApiStatus: 'success', leads: job.leads });
     }
+  }
+
+  private resolve(job: Job, lead: Handed): LeadRecord {
+    if (typeof lead === 'number') return job.given[lead]!;
+    job.given.push(lead);
+    return lead;
   }
 }
 
