@@ -10,9 +10,21 @@ type Scheme = 'light' | 'dark';
 /** Findings of these impacts fail a test; "minor" and "moderate" ones are left to review. */
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
-/** Waits until page transitions and alert animations have finished, so that nothing is caught half-faded. */
+/**
+ * Waits until page transitions and alert animations have finished, and the ripples of taps have gone, so that
+ * nothing is caught half-faded. A ripple stands still for a moment between growing and fading, so its element is
+ * waited for, not only its animations.
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() => {
+    if (document.getAnimations().some((a) => a.playState === 'running')) return false;
+    const roots: ParentNode[] = [document];
+    for (let root = roots.pop(); root; root = roots.pop()) {
+      if (root.querySelector('.ripple-effect')) return false;
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    return true;
+  });
 }
 
 async function currentScheme(page: Page): Promise<Scheme> {
