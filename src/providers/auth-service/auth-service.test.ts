@@ -383,3 +383,83 @@ describe('AuthService logout', () => {
     expect(localStorage.getItem('userWebsite')).toBe(WEBSITE);
   });
 });
+
+describe('AuthService reads handed on as they come', () => {
+  /** A response whose body comes in the given chunks, then ends (or breaks off with `error`). */
+  function response(chunks: string[], init: ResponseInit = {}, error?: Error): Response {
+    let i = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (i < chunks.length) controller.enqueue(new TextEncoder().encode(chunks[i++]));
+        else if (error) controller.error(error);
+        else controller.close();
+      },
+    });
+    return new Response(body, init);
+  }
+
+  function signedIn(fetch: (url: string, init: RequestInit) => Promise<Response>) {
+    const ctx = setup();
+    ctx.store.data.set('userWebsite', WEBSITE);
+    localStorage.setItem('userToken', 'tok');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const fetched = vi.fn(fetch);
+    vi.stubGlobal('fetch', fetched);
+    return { ...ctx, fetched };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sends what a read sends, and gives the text of a body that ends within the bytes asked for', async () => {
+    const { auth, fetched } = signedIn(async () => response(['{"ApiStatus":', '"success"}']));
+    expect(await auth.openText('leads', 100)).toEqual({ text: '{"ApiStatus":"success"}' });
+    const [url, init] = fetched.mock.calls[0]!;
+    expect(url).toBe(`${WEBSITE}/api/leads.json`);
+    expect(init.headers).toEqual({ Accept: 'application/json, text/plain, */*', 'X-JORUApiKey': KEY, 'X-JORUApiToken': 'tok' });
+    expect(init.method ?? 'GET').toBe('GET');
+  });
+
+  it('hands on a longer body from where it has read enough, which can still be read here to its end', async () => {
+    const { auth } = signedIn(async () => response(['12345', '678', '9é', '!']));
+    const opened = await auth.openText('leads', 7);
+    if ('text' in opened) throw new Error('read whole');
+    expect(new TextDecoder().decode(opened.head)).toBe('12345678');
+    expect(await opened.readRest()).toBe('123456789é!');
+  });
+
+  it.each([
+    ['no answer', async () => Promise.reject(new TypeError('Failed to fetch')), /Unable to reach the team website/],
+    ['an HTTP error status', async () => response(['nope'], { status: 500, statusText: 'Server Error' }), /HTTP 500 Server Error\)/],
+    ['an HTTP error status without its reason phrase', async () => response([], { status: 404 }), /HTTP 404\)/],
+    ['a body that breaks off', async () => response(['{"Api'], {}, new TypeError('network error')), /Unable to reach the team website/],
+  ])('fails as a read does for %s', async (_case, fetch, message) => {
+    const { auth } = signedIn(fetch);
+    const failure = await auth.openText('leads', 100).catch((f: unknown) => f);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).message).toMatch(message);
+  });
+
+  it('fails as timed out once its time limit runs out before the answer comes', async () => {
+    const { auth } = signedIn(
+      (_url, init) => new Promise((_done, fail) => init.signal!.addEventListener('abort', () => fail(init.signal!.reason))),
+    );
+    localStorage.setItem('requestTimeout', '5');
+    await expect(auth.openText('leads', 100)).rejects.toMatchObject({ message: TIMED_OUT });
+  });
+
+  it('fails as timed out once its time limit runs out while the rest is read elsewhere', async () => {
+    const slow = signedIn(async (_url, init) => {
+      const body = new ReadableStream<Uint8Array>({
+        start: (c) => {
+          c.enqueue(new TextEncoder().encode('{"ApiStatus"'));
+          init.signal!.addEventListener('abort', () => c.error(init.signal!.reason));
+        },
+      });
+      return new Response(body);
+    });
+    localStorage.setItem('requestTimeout', '5');
+    const opened = await slow.auth.openText('leads', 1);
+    if ('text' in opened) throw new Error('read whole');
+    const error = await opened.rest.getReader().read().catch((err: unknown) => err);
+    expect(opened.failed(error).message).toBe(TIMED_OUT);
+  });
+});

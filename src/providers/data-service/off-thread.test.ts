@@ -126,3 +126,118 @@ describe('OffThreadLeads', () => {
     expect(Object.keys(two!.leads)).toEqual(['1', '2', '3']);
   });
 });
+
+/** A body as it comes over the network: the given chunks of bytes, then its end, or an error. */
+function body(chunks: readonly Uint8Array[], error?: Error): ReadableStream<Uint8Array> {
+  let i = 0;
+  return new ReadableStream({
+    pull(controller) {
+      if (i < chunks.length) controller.enqueue(chunks[i++]!);
+      else if (error) controller.error(error);
+      else controller.close();
+    },
+  });
+}
+
+/** A text's bytes cut into `head` and the chunks of the rest. */
+function cut(text: string, at: number, size = 7): [Uint8Array, Uint8Array[]] {
+  const bytes = new TextEncoder().encode(text);
+  const rest: Uint8Array[] = [];
+  for (let i = at; i < bytes.length; i += size) rest.push(bytes.slice(i, i + size));
+  return [bytes.slice(0, at), rest];
+}
+
+/** A text's body: its first `at` bytes read, the rest to come. */
+function opened(text: string, at: number): [Uint8Array, ReadableStream<Uint8Array>] {
+  const [head, rest] = cut(text, at);
+  return [head, body(rest)];
+}
+
+describe('OffThreadLeads reading a body as it comes', () => {
+  const never = () => false;
+
+  it('reads the rest in the worker, whatever bytes a chunk ends in, and hands over the text with the answer', async () => {
+    const worker = new FakeWorker(4);
+    const reader = new OffThreadLeads(() => worker);
+    // Names of several bytes each, which chunks of 7 bytes cut in the middle.
+    const text = answerText(5).replaceAll('Lead', 'Léad ✓');
+    const [head, rest] = cut(text, 10);
+    const taken = vi.fn();
+    const read = await reader.readBody(head, body(rest), { pick: () => ({ segment: 'new' }), take: taken }, never);
+    expect(read).toEqual({ answer: decodeLeads(JSON.parse(text)), text });
+    expect(taken).toHaveBeenCalledWith([expect.objectContaining({ id: 3, name: 'Léad ✓ 3' })], { segment: 'new' });
+    // The screen's pick went with the body: the worker was not asked for it after reading.
+    expect(worker.received.map((m) => m.type)).not.toContain('pick');
+  });
+
+  it('asks for the leads of a screen that came while the body was read, before it has been read', async () => {
+    const worker = new FakeWorker(4);
+    const reader = new OffThreadLeads(() => worker);
+    const [head, rest] = cut(answerText(4), 0);
+    let more!: () => void;
+    const late = new ReadableStream<Uint8Array>({
+      start: (controller) => (more = () => (rest.forEach((c) => controller.enqueue(c)), controller.close())),
+    });
+    const first: FirstLeads = {};
+    const read = reader.readBody(head, late, first, never);
+    await vi.waitFor(() => expect(worker.received).toHaveLength(1));
+    first.pick = () => ({ id: '2' });
+    first.take = vi.fn();
+    first.claimed!();
+    await vi.waitFor(() => expect(worker.received.map((m) => m.type)).toEqual(['stream', 'pick']));
+    more();
+    expect(await read).toMatchObject({ answer: { ApiStatus: 'success' } });
+    expect(first.take).toHaveBeenCalledWith([expect.objectContaining({ id: 2 })], { id: '2' });
+    expect(worker.received.filter((m) => m.type === 'pick')).toHaveLength(1);
+    expect(first.claimed).toBeUndefined();
+  });
+
+  it('leaves a text whose records the page holds to the page, and the worker forgets it', async () => {
+    const worker = new FakeWorker(1);
+    const text = answerText(3);
+    const take = vi.fn();
+    const read = await new OffThreadLeads(() => worker).readBody(...opened(text, 5), { take }, (t) => t === text);
+    expect(read).toEqual({ text });
+    expect(take).not.toHaveBeenCalled();
+    expect(worker.received.map((m) => m.type)).toEqual(['stream', 'drop']);
+  });
+
+  it.each([
+    ['an error answer', JSON.stringify({ ApiStatus: 'error', message: 'Later' })],
+    ['no JSON', '<html>'],
+  ])('leaves %s to the page with its text, which it reads for the failure', async (_case, text) => {
+    expect(await new OffThreadLeads(() => new FakeWorker()).readBody(...opened(text, 2), {}, never)).toEqual({ text });
+  });
+
+  it('tells of a body that broke off', async () => {
+    const [head, rest] = cut(answerText(3), 4);
+    const read = await new OffThreadLeads(() => new FakeWorker()).readBody(head, body(rest.slice(0, 2), new Error('reset')), {}, never);
+    expect(read).toEqual({ failed: expect.stringContaining('reset') });
+  });
+
+  it.each([
+    ['no worker can be made', () => undefined],
+    [
+      'the body cannot go to one',
+      () =>
+        Object.assign(new FakeWorker(), {
+          postMessage: () => {
+            throw new DOMException('not transferable', 'DataCloneError');
+          },
+        }),
+    ],
+  ])('keeps the body for the page to read where %s', async (_case, make) => {
+    const [head, rest] = cut(answerText(2), 3);
+    const stream = body(rest);
+    expect(await new OffThreadLeads(make).readBody(head, stream, {}, never)).toEqual({ kept: true });
+    expect(stream.locked).toBe(false);
+  });
+
+  it('has nothing for the page where the worker fails with the body, and the text where it had handed that over', async () => {
+    const text = answerText(3);
+    expect(await new OffThreadLeads(() => new FakeWorker(1, 0)).readBody(...opened(text, 3), {}, never)).toBeUndefined();
+    // Fails at the page's next message, the pick asked once the body is read.
+    expect(await new OffThreadLeads(() => new FakeWorker(1, 1)).readBody(...opened(text, 3), {}, never)).toEqual({ text });
+  });
+});
+
