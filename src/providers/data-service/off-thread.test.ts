@@ -192,6 +192,23 @@ describe('OffThreadLeads reading a body as it comes', () => {
     expect(first.claimed).toBeUndefined();
   });
 
+  it('hands over only the segment switched to before the answer was read', async () => {
+    const [head, rest] = cut(answerText(6), 0);
+    let more!: () => void;
+    const late = new ReadableStream<Uint8Array>({
+      start: (controller) => (more = () => (rest.forEach((c) => controller.enqueue(c)), controller.close())),
+    });
+    const worker = new FakeWorker(4);
+    const take = vi.fn();
+    const first: FirstLeads = { pick: () => ({ segment: 'new' }), take };
+    const read = new OffThreadLeads(() => worker).readBody(head, late, first, never);
+    first.ask!({ segment: 'potential' });
+    await vi.waitFor(() => expect(worker.received.map((m) => m.type)).toEqual(['stream', 'pick']));
+    more();
+    await read;
+    expect(take.mock.calls.map(([leads, pick]) => [leads.map((l: LeadRecord) => l.id), pick])).toEqual([[[2, 4, 6], { segment: 'potential' }]]);
+  });
+
   it('leaves a text whose records the page holds to the page, and the worker forgets it', async () => {
     const worker = new FakeWorker(1);
     const text = answerText(3);

@@ -6,14 +6,15 @@ export type LeadPick = { readonly segment: StageSegment } | { readonly id: strin
 
 /**
  * Where the leads a screen shows first go, while the rest of a large answer is still being handed over: `pick`
- * is asked once the answer is read (the screen that waits by then says what it shows), `take` gets those leads,
+ * is asked as the answer goes to the worker, again when `claimed` says a screen has come to wait, and else once
+ * the answer is read (the screen that waits by then says what it shows); `take` gets those leads,
  * in member order, the same records the whole answer then holds, with the pick they answer (a screen that came
  * to wait later may have wanted others).
  */
 export interface FirstLeads {
   pick?: () => LeadPick | undefined;
   take?: (leads: LeadRecord[], pick: LeadPick) => void;
-  /** Set while the rest is handed over: asks for other leads at once (a segment switched to), which `take` gets. */
+  /** Set while the answer is read and handed over: asks for other leads at once (a segment switched to), which `take` gets. */
   ask?: (pick: LeadPick) => void;
   /** Set while the answer is read: called once `pick` can say what a screen that came to wait shows. */
   claimed?: () => void;
@@ -120,13 +121,22 @@ export class OffThreadLeads {
     // The leads shown first, when the screen says already: the worker hands them over as soon as it has read the answer.
     const pick = pickOf(first);
     const claim = () => this.claim(id);
+    // Other leads asked for meanwhile (a segment switched to) come at once, before or after the answer is read.
+    const ask = (other: LeadPick) => {
+      const job = this.jobs.get(id);
+      if (!job) return;
+      job.picked = true;
+      this.send({ job: id, type: 'pick', pick: other });
+    };
     return new Promise((resolve) => {
       const done = (read: WorkerRead) => {
         if (first.claimed === claim) first.claimed = undefined;
+        if (first.ask === ask) first.ask = undefined;
         resolve(read);
       };
       this.jobs.set(id, { first, leads: {}, given: [], holds, picked: pick !== undefined, done });
       if (pick === undefined) first.claimed = claim;
+      first.ask = ask;
       try {
         // A body goes over as it is, where the browser can hand one to a worker.
         if (message.type === 'stream') worker.postMessage({ ...message, job: id, pick }, [message.rest]);
@@ -216,7 +226,6 @@ export class OffThreadLeads {
         const leads = message.leads.map((lead) => this.resolve(job, lead));
         const started = job.started;
         job.started = true;
-        if (!started) job.first.ask = (pick) => this.jobs.get(message.job) === job && this.send({ job: message.job, type: 'pick', pick });
         const take = job.first.take;
         if (message.pick && take) {
           try {
@@ -243,7 +252,6 @@ export class OffThreadLeads {
           return;
         }
         this.jobs.delete(message.job);
-        job.first.ask = undefined;
         job.done({ answer: { ApiStatus: 'success', leads: job.leads }, text: job.text ?? '' });
     }
   }
