@@ -1,4 +1,3 @@
-import type { Route } from '@playwright/test';
 import { expect, test, type Page } from './support/test';
 import { allRowTexts, checkScreen, closeAlert, connect, expectAlert, openDialog, pickDay, scrollToRow, team, topAlert } from './support/app';
 import { today } from './support/clock';
@@ -207,20 +206,6 @@ test.describe('Leads read in a worker', () => {
     expect(workers).toHaveLength(1);
     expect(failures).toEqual([]);
   });
-
-  for (const [kind, answer] of [
-    ['an error status', (route: Route) => route.fulfill({ status: 503, body: 'down' })],
-    ['no answer', (route: Route) => route.abort('connectionreset')],
-  ] as const) {
-    test(`a read that meets ${kind} says so`, async ({ page }) => {
-      await page.addInitScript(() => localStorage.setItem('offThreadFrom', '0'));
-      await connect(page, team().leader);
-      await page.route('**/api/leads.json', answer);
-      await openLeadsTab(page);
-      await expect(leads(page).locator('[data-state="failed"]')).toHaveText('Unable to load your leads');
-      await expect(rowLabels(page)).toHaveCount(0);
-    });
-  }
 });
 
 /** Picks an option of an Ionic select shown as a popover. */

@@ -15,8 +15,8 @@ export class FakeWorker implements LeadsWorker {
 
   constructor(private readonly partSize = 4, private readonly fails = Infinity) {}
 
-  postMessage(message: ToWorker, transfer?: Transferable[]): void {
-    const copy = structuredClone(message, transfer ? { transfer } : undefined);
+  postMessage(message: ToWorker): void {
+    const copy = structuredClone(message);
     this.received.push(copy);
     setTimeout(() => {
       if (this.terminated) return;

@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_KEY } from '../../app/app-settings';
@@ -7,7 +7,6 @@ import type { UserRecord } from '../records';
 import { KeyValueStore } from '../store/key-value-store';
 import { SettingsStore } from '../store/settings-store';
 import { HttpFailure, UNREADABLE_ANSWER } from './http-failure';
-import { bodyText, joined, readToEnd } from '../body-text';
 import { encodeRedirect } from './sso-encoding';
 
 export const API_KEY_HEADER = 'X-JORUApiKey';
@@ -15,25 +14,6 @@ export const API_TOKEN_HEADER = 'X-JORUApiToken';
 
 /** Milliseconds a request may take before it fails; the settings entry of this name may shorten it (tests do). */
 export const REQUEST_TIMEOUT_SETTING = 'requestTimeout';
-/** What a read accepts, as the HTTP client sends it. */
-const ACCEPT = 'application/json, text/plain, */*';
-
-/**
- * A read's answer as it comes: its text, when it ended within the bytes asked for; else the bytes read so far
- * and the rest of its body, for another reader. Its time limit runs until `end()`.
- */
-export type OpenedAnswer =
-  | { readonly text: string }
-  | {
-      readonly head: Uint8Array;
-      readonly rest: ReadableStream<Uint8Array>;
-      /** Reads the rest here: the whole text, or the read's failure. */
-      readRest(): Promise<string>;
-      /** The read's failure, for an error met in reading the rest elsewhere. */
-      failed(err: unknown): HttpFailure;
-      /** The rest has been read, or given up: the time limit stops. */
-      end(): void;
-    };
 export const DEFAULT_REQUEST_TIMEOUT = 30_000;
 
 /** Knows the team website and the signed-in user, builds addresses and sends requests. */
@@ -93,82 +73,6 @@ export class AuthService {
     } catch (err) {
       throw this.failed('getData', err);
     }
-  }
-
-  /**
-   * A read as `getText` makes it, with its headers, time limit and failures, whose body is read here only up
-   * to `handOverFrom` bytes: a longer one is handed on unread from there, so that another thread can read it
-   * while this one is busy.
-   */
-  async openText(path: string, handOverFrom: number): Promise<OpenedAnswer> {
-    const { website, token } = await this.identity('getData');
-    const url = apiURL(website, path);
-    const aborter = new AbortController();
-    const timer = setTimeout(
-      () => aborter.signal.aborted || aborter.abort(new DOMException('signal timed out', 'TimeoutError')),
-      this.timeout(),
-    );
-    const end = () => clearTimeout(timer);
-    // Failures as the HTTP client reports them, so that each has the same message.
-    const failed = (error: unknown, status = 0, statusText?: string) =>
-      this.failed('getData', error instanceof HttpFailure ? error : new HttpErrorResponse({ error, status, statusText, url }));
-    // A time limit that ran out is the reason, whatever error the request then met.
-    const broke = (err: unknown) => failed(aborter.signal.aborted ? aborter.signal.reason : err);
-    const headers: Record<string, string> = { Accept: ACCEPT };
-    const own = this.headers(token);
-    for (const name of own.keys()) headers[name] = own.getAll(name)!.join(',');
-    let response: Response;
-    try {
-      response = await fetch(url, { headers, signal: aborter.signal });
-    } catch (err) {
-      end();
-      throw broke(err);
-    }
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    let ended = false;
-    const reader = response.body?.getReader();
-    try {
-      // An error answer is read whole, as its failure.
-      while (reader && (!response.ok || length < handOverFrom)) {
-        const { done, value } = await reader.read();
-        if (done) {
-          ended = true;
-          break;
-        }
-        chunks.push(value);
-        length += value.length;
-      }
-    } catch (err) {
-      end();
-      throw broke(err);
-    }
-    if (!response.ok) {
-      end();
-      throw failed(bodyText(chunks, length), response.status, response.statusText);
-    }
-    if (!reader || ended) {
-      end();
-      return { text: bodyText(chunks, length) };
-    }
-    reader.releaseLock();
-    const rest = response.body!;
-    const head = joined(chunks, length);
-    return {
-      head,
-      rest,
-      failed: broke,
-      end,
-      readRest: async () => {
-        try {
-          return await readToEnd(head, rest);
-        } catch (err) {
-          throw broke(err);
-        } finally {
-          end();
-        }
-      },
-    };
   }
 
   async postData(path: string, data: unknown): Promise<unknown> {

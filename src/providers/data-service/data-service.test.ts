@@ -5,8 +5,6 @@ import { DATA } from '../endpoints';
 import { KeyValueStore } from '../store/key-value-store';
 import { deferred } from '../../testing/screen-fakes';
 import { FakeWorker } from '../../testing/leads-worker';
-import type { OpenedAnswer } from '../auth-service/auth-service';
-import type { FirstLeads } from './off-thread';
 import { DataService, MISSING_API_STATUS, OFF_THREAD_SETTING, ReadFailure } from './data-service';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -20,21 +18,11 @@ async function setup() {
   await (previous as unknown as { answers?: { written(): Promise<void> } } | undefined)?.answers?.written();
   // Answers are sent as JSON text; a `Raw` one as exactly its text.
   const answers: unknown[] = [];
-  const nextText = () => {
-    const next = answers.shift();
-    if (next instanceof HttpFailure) throw next;
-    return next instanceof Raw ? next.text : JSON.stringify(next);
-  };
   const auth = {
-    getText: vi.fn(async (_path: string) => nextText()),
-    // A body of `from` bytes or more comes in two: its first byte, read, and the rest, to come.
-    openText: vi.fn(async (_path: string, from: number): Promise<OpenedAnswer> => {
-      const text = nextText();
-      const bytes = new TextEncoder().encode(text);
-      if (bytes.length < from || bytes.length === 0) return { text };
-      const rest = bytes.slice(1);
-      const stream = new ReadableStream<Uint8Array>({ start: (c) => (c.enqueue(rest), c.close()) });
-      return { head: bytes.slice(0, 1), rest: stream, readRest: async () => text, failed: (err) => new HttpFailure(String(err)), end: () => undefined };
+    getText: vi.fn(async (_path: string) => {
+      const next = answers.shift();
+      if (next instanceof HttpFailure) throw next;
+      return next instanceof Raw ? next.text : JSON.stringify(next);
     }),
     postData: vi.fn(async (_path: string, _data: unknown) => {
       const next = answers.shift();
@@ -659,16 +647,12 @@ describe('DataService reads a large leads answer in a worker', () => {
   });
   const LEADS = { ApiStatus: 'success', leads: { 1: lead(1, false), 2: lead(2, true), 3: lead(3, false), 4: lead(4, true) } };
   let workers: FakeWorker[];
-  /** Done to each worker as it is made. */
-  let made: ((worker: FakeWorker) => void) | undefined;
   beforeEach(() => {
     workers = [];
-    made = undefined;
     vi.stubGlobal('Worker', class extends FakeWorker {
       constructor() {
         super(1);
         workers.push(this);
-        made?.(this);
       }
     });
     // Every leads answer counts as large.
@@ -694,23 +678,7 @@ describe('DataService reads a large leads answer in a worker', () => {
     expect(workers).toHaveLength(1);
   });
 
-  it('passes a segment switched to on to the read ahead that the load claimed', async () => {
-    const { data, answers } = await setup();
-    answers.push(LEADS);
-    data.readAhead([DATA.leads]);
-    const taken: unknown[] = [];
-    const first: FirstLeads = {
-      pick: () => ({ segment: 'new' }),
-      take: (leads, pick) => {
-        taken.push([leads.map((l) => l.id), pick]);
-        if (taken.length === 1) first.ask!({ segment: 'hot' });
-      },
-    };
-    await data.load(DATA.leads, true, first);
-    expect(taken).toEqual([[[2, 4], { segment: 'new' }], [[1, 2, 3, 4], { segment: 'hot' }]]);
-  });
-
-  it('hands out an unchanged answer again as the same records, and reads a refused one on the page with its failure', async () => {
+  it('hands out an unchanged answer again without the worker, and reads a refused one on the page with its failure', async () => {
     const { data, answers } = await setup();
     answers.push(LEADS, LEADS, { ApiStatus: 'error', message: 'Try later' });
     const first = await data.load(DATA.leads, true);
@@ -718,41 +686,7 @@ describe('DataService reads a large leads answer in a worker', () => {
     expect(await data.load(DATA.leads, true, { pick: () => ({ id: '2' }), take })).toBe(first);
     expect(take).not.toHaveBeenCalled();
     await expect(data.load(DATA.leads, true)).rejects.toMatchObject({ message: 'Unable to load your leads', cause: 'Try later' });
-    // Each body went to the worker as it came; the unchanged one was dropped there once its text was known.
-    const sent = workers[0]!.received.map((m) => m.type);
-    expect([sent.filter((type) => type === 'stream').length, sent.filter((type) => type === 'drop').length]).toEqual([3, 1]);
-  });
-
-  it('reads a whole text in the worker where a body cannot go to it as it comes', async () => {
-    vi.stubGlobal('ReadableStream', undefined);
-    const { data, auth, answers } = await setup();
-    answers.push(LEADS);
-    const take = vi.fn();
-    expect(await data.load(DATA.leads, true, { pick: () => ({ segment: 'new' }), take })).toEqual(LEADS);
-    expect(take).toHaveBeenCalledWith([expect.objectContaining({ id: 2 }), expect.objectContaining({ id: 4 })], { segment: 'new' });
-    expect(auth.openText).not.toHaveBeenCalled();
-    // The screen's pick went with the text: the worker was not asked for it after reading.
-    expect(workers[0]!.received.map((m) => m.type).filter((type) => type !== 'next')).toEqual(['read']);
-  });
-
-  it.each([
-    ['cannot be handed to the worker, it is read on the page', (worker: FakeWorker) => vi.spyOn(worker, 'postMessage').mockImplementation(() => { throw new DOMException('no', 'DataCloneError'); }), 0],
-    ['is lost with a worker that failed, it is asked for again', (worker: FakeWorker) => vi.spyOn(worker, 'postMessage').mockImplementation(() => worker.onerror?.({ message: 'boom' } as ErrorEvent)), 1],
-  ])('where a body %s', async (_case, breakWorker, asked) => {
-    const { data, auth, answers } = await setup();
-    answers.push(LEADS, LEADS);
-    made = breakWorker;
-    expect(await data.load(DATA.leads, true)).toEqual(LEADS);
-    expect(auth.getText).toHaveBeenCalledTimes(asked);
-  });
-
-  it('fails with the failure of a body that broke off', async () => {
-    const { data, auth } = await setup();
-    const broken = new ReadableStream<Uint8Array>({ pull: (c) => c.error(new TypeError('network error')) });
-    auth.openText.mockImplementationOnce(async () => ({
-      head: new Uint8Array(), rest: broken, readRest: async () => '', failed: () => new HttpFailure('Unable to reach the team website.'), end: () => undefined,
-    }));
-    await expect(data.load(DATA.leads, true)).rejects.toMatchObject({ message: 'Unable to load your leads', cause: new HttpFailure('Unable to reach the team website.') });
+    expect(workers[0]!.received.filter((m) => m.type === 'read')).toHaveLength(2);
   });
 
   it('reads other data sets on the page', async () => {

@@ -108,13 +108,7 @@ export class DataService {
     first?: FirstLeads,
   ): Promise<T> {
     const ahead = this.claimPrefetched(key, url, !forceRefresh);
-    if (ahead?.first && first) {
-      // The read's own hand-over takes this load's leads; this load asks through it.
-      const shared = ahead.first;
-      Object.assign(shared, first);
-      first.ask = (pick) => shared.ask?.(pick);
-      shared.claimed?.();
-    }
+    if (ahead?.first && first) Object.assign(ahead.first, first);
     if (ahead?.stored) return (await ahead.answer) as T;
     // The store is read on a forced read too: a store that cannot be read fails every read. A read ahead whose
     // entry the start already read from the store has that read behind it.
@@ -214,25 +208,9 @@ export class DataService {
     const generation = this.store.generation;
     // The worker gets ready beside the request.
     const offThread = first && this.offThreadReader();
-    const from = this.offThreadFrom();
-    // A large body goes to the worker as it comes: it is read there while the page draws the screen.
-    const opening = offThread && canHandOver() ? this.auth.openText(url, from) : this.auth.getText(url).then((text) => ({ text }));
-    const [opened, decoders] = await Promise.all([opening, loadDecoders()]);
+    const [text, decoders] = await Promise.all([this.auth.getText(url), loadDecoders()]);
     const answers = this.reader(decoders);
-    let text: string;
-    if ('text' in opened) {
-      text = opened.text;
-    } else {
-      const read = await (await offThread!).readBody(opened.head, opened.rest, first!, (body) => answers.holds(key, body));
-      opened.end();
-      if (read && 'answer' in read && read.answer) return answers.fetched(key, read.text, reuse, generation, () => read.answer as T, copy);
-      if (read && 'failed' in read) throw opened.failed(read.failed);
-      if (read && 'text' in read) text = read.text;
-      // Not handed over: it is read here; lost with a worker that failed: it is asked for again.
-      else text = read ? await opened.readRest() : await this.auth.getText(url);
-      return answers.fetched(key, text, reuse, generation, () => decode(checkEnvelope(parseAnswer(text, url))), copy);
-    }
-    if (offThread && text.length >= from && !answers.holds(key, text)) {
+    if (offThread && text.length >= this.offThreadFrom() && !answers.holds(key, text)) {
       const read = await (await offThread).read(text, first);
       if (read) return answers.fetched(key, text, reuse, generation, () => read as T, copy);
     }
@@ -267,11 +245,6 @@ export class DataService {
   getSSO(url: string): Promise<string> {
     return this.auth.getSSO(url);
   }
-}
-
-/** Whether a body can go to a worker as it comes. */
-function canHandOver(): boolean {
-  return typeof Worker === 'function' && typeof ReadableStream === 'function';
 }
 
 /** The answer; throws the failure value of one whose envelope is not "success". */

@@ -1,4 +1,3 @@
-import { readToEnd } from '../body-text';
 import { decodeLeads } from '../decoders';
 import { IN_SEGMENT } from '../lead-segments';
 import { type LeadRecord, type LeadsAnswer, inMemberOrder } from '../records';
@@ -38,8 +37,6 @@ export interface WorkerJob {
   readonly handed: Map<LeadRecord, number>;
   /** The first lead of the next part; unset until the first pick. */
   next?: number;
-  /** Set while its body is still being read: a pick asked meanwhile is answered once it is read. */
-  reading?: { pick?: LeadPick | null };
 }
 
 function hand(job: WorkerJob, lead: LeadRecord): LeadRecord | number {
@@ -50,70 +47,32 @@ function hand(job: WorkerJob, lead: LeadRecord): LeadRecord | number {
 }
 
 /**
- * Reads an answer's text; with `withText`, the page gets the text too, which it does not have. A pick the page
- * knew already is answered right after.
- */
-function readText(
-  jobs: Map<number, WorkerJob>,
-  job: number,
-  text: string,
-  send: (message: FromWorker) => void,
-  withText: boolean,
-  pick: LeadPick | null | undefined,
-): void {
-  const answer = readLeads(text);
-  const own = withText ? { text } : {};
-  if (!answer) {
-    send({ job, type: 'refused', ...own });
-    return;
-  }
-  jobs.set(job, { leads: answer.leads, keys: Object.keys(answer.leads), handed: new Map() });
-  send({ job, type: 'ready', ...own });
-  if (pick !== undefined) answerPick(jobs, job, pick, send);
-}
-
-function answerPick(jobs: Map<number, WorkerJob>, id: number, pick: LeadPick | null, send: (message: FromWorker) => void): void {
-  const job = jobs.get(id);
-  if (!job) return;
-  if (job.reading) {
-    job.reading.pick = pick;
-    return;
-  }
-  job.next ??= 0;
-  const leads = pickedLeads(job.leads, pick).map((lead) => hand(job, lead));
-  send({ job: id, type: 'first', pick, leads });
-}
-
-/**
  * The worker's side of a read: answers each message of the page, through `send`. A pick asked again while the
  * parts go over is answered at once; the parts go in key order, each when the page asks for it.
  */
 export function answerPage(jobs: Map<number, WorkerJob>, message: ToWorker, send: (message: FromWorker) => void, size = PART_SIZE): void {
   switch (message.type) {
-    case 'read':
-      readText(jobs, message.job, message.text, send, false, message.pick);
-      return;
-    case 'stream': {
-      const { job } = message;
-      const reading = { pick: message.pick };
-      jobs.set(job, { leads: {}, keys: [], handed: new Map(), reading });
-      // A read dropped meanwhile is not answered.
-      const still = () => jobs.get(job)?.reading === reading && (jobs.delete(job), true);
-      readToEnd(message.head, message.rest).then(
-        (text) => still() && readText(jobs, job, text, send, true, reading.pick),
-        (error: unknown) => still() && send({ job, type: 'failed', error: String(error) }),
-      );
+    case 'read': {
+      const answer = readLeads(message.text);
+      if (!answer) {
+        send({ job: message.job, type: 'refused' });
+        return;
+      }
+      jobs.set(message.job, { leads: answer.leads, keys: Object.keys(answer.leads), handed: new Map() });
+      send({ job: message.job, type: 'ready' });
       return;
     }
-    case 'drop':
-      jobs.delete(message.job);
+    case 'pick': {
+      const job = jobs.get(message.job);
+      if (!job) return;
+      job.next ??= 0;
+      const leads = pickedLeads(job.leads, message.pick).map((lead) => hand(job, lead));
+      send({ job: message.job, type: 'first', pick: message.pick, leads });
       return;
-    case 'pick':
-      answerPick(jobs, message.job, message.pick, send);
-      return;
+    }
     case 'next': {
       const job = jobs.get(message.job);
-      if (!job || job.reading || job.next === undefined) return;
+      if (!job || job.next === undefined) return;
       const entries = job.keys.slice(job.next, job.next + size).map((key): PartEntry => [key, hand(job, job.leads[key]!)]);
       job.next += size;
       const last = job.next >= job.keys.length;
