@@ -6,6 +6,7 @@ import { KeyValueStore } from '../store/key-value-store';
 import { deferred } from '../../testing/screen-fakes';
 import { FakeWorker } from '../../testing/leads-worker';
 import { DataService, MISSING_API_STATUS, OFF_THREAD_SETTING, ReadFailure } from './data-service';
+import type { FirstLeads } from './off-thread';
 
 vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -676,6 +677,22 @@ describe('DataService reads a large leads answer in a worker', () => {
     expect(answer).toEqual(LEADS);
     await vi.waitFor(async () => expect(await store.get('leads')).toBe(JSON.stringify(LEADS)));
     expect(workers).toHaveLength(1);
+  });
+
+  it('passes a segment switched to on to the read ahead that the load claimed', async () => {
+    const { data, answers } = await setup();
+    answers.push(LEADS);
+    data.readAhead([DATA.leads]);
+    const taken: unknown[] = [];
+    const first: FirstLeads = {
+      pick: () => ({ segment: 'new' }),
+      take: (leads, pick) => {
+        taken.push([leads.map((l) => l.id), pick]);
+        if (taken.length === 1) first.ask!({ segment: 'hot' });
+      },
+    };
+    await data.load(DATA.leads, true, first);
+    expect(taken).toEqual([[[2, 4], { segment: 'new' }], [[1, 2, 3, 4], { segment: 'hot' }]]);
   });
 
   it('hands out an unchanged answer again without the worker, and reads a refused one on the page with its failure', async () => {

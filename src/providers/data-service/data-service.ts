@@ -108,7 +108,12 @@ export class DataService {
     first?: FirstLeads,
   ): Promise<T> {
     const ahead = this.claimPrefetched(key, url, !forceRefresh);
-    if (ahead?.first && first) Object.assign(ahead.first, first);
+    if (ahead?.first && first) {
+      // The read's own hand-over takes this load's leads; a segment switched to is asked for through it.
+      const shared = ahead.first;
+      Object.assign(shared, first);
+      first.ask = (pick) => shared.ask?.(pick);
+    }
     if (ahead?.stored) return (await ahead.answer) as T;
     // The store is read on a forced read too: a store that cannot be read fails every read. A read ahead whose
     // entry the start already read from the store has that read behind it.
