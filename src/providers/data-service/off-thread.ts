@@ -13,7 +13,10 @@ export type LeadPick = { readonly segment: StageSegment } | { readonly id: strin
 export interface FirstLeads {
   pick?: () => LeadPick | undefined;
   take?: (leads: LeadRecord[], pick: LeadPick) => void;
-  /** Set while the rest is handed over: asks for other leads at once (a segment switched to), which `take` gets. */
+  /**
+   * While the rest is handed over, asks for other leads at once (a segment switched to), which `take` gets; at
+   * other times it is unset, or (for a load that took over a read begun earlier) does nothing.
+   */
   ask?: (pick: LeadPick) => void;
 }
 
