@@ -18,6 +18,7 @@ import { join, resolve } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
 import { serveStatic } from '../tools/static-server';
+import { ensureStored } from './framework';
 
 const APP_PORT = Number(process.env['BENCH_APP_PORT']) || 4520;
 const SERVER_PORT = Number(process.env['BENCH_SERVER_PORT']) || 8520;
@@ -103,6 +104,9 @@ async function main(): Promise<void> {
     await setup.close();
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', storageState, hasTouch: true });
+    // As the bench does: the stored entries are made sure of on a blank page of the origin, which opens the store
+    // before the profiled start reads it.
+    await ensureStored(context, storageState);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env['PROFILE_CPU_RATE']) || 4 });
@@ -195,8 +199,16 @@ async function main(): Promise<void> {
       if (trace) await browser.startTracing(page, { path: join(out, `${what}.trace.json`), categories: TRACE_CATEGORIES });
       t0 = Date.now();
       await cdp.send('Profiler.start');
-      await page.goto(appUrl);
-      await page.locator('page-home[data-filled] .stage-card').first().waitFor({ timeout: 60_000 });
+      // Watched from inside the page, as the bench does: a Playwright wait would inject its helper script into
+      // the page in the middle of the start.
+      await page.addInitScript(`(() => {
+        window.__profileFilled = new Promise((done) => {
+          const look = () => (document.querySelector('page-home[data-filled] .stage-card') ? done(performance.mark('joru-rows-seen')) : requestAnimationFrame(look));
+          requestAnimationFrame(look);
+        });
+      })()`);
+      await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
+      await cdp.send('Runtime.evaluate', { expression: 'window.__profileFilled.then(() => true)', awaitPromise: true, timeout: 60_000 });
     }
     const seen = Date.now() - t0;
     const traced = trace ? await browser.stopTracing() : undefined;

@@ -19,7 +19,9 @@ import { buildServer } from '../server/src/app';
 import { APP_BUILD_ENV } from '../tools/build-settings';
 import { addPreloadHints } from '../tools/preload-hints';
 import { serveStatic } from '../tools/static-server';
-import { type Against, type DataSet, type PageOptions, type RunContext, type Scenario, type Target, isScenario, median } from './framework';
+import {
+  type Against, type DataSet, type PageOptions, type RunContext, type Scenario, type StorageState, type Target, ensureStored, isScenario, median,
+} from './framework';
 
 const ROOT = resolve(__dirname, '..');
 const CPU_SLOWDOWN = 4;
@@ -101,30 +103,6 @@ function loadScenarios(only?: string): Scenario[] {
   return group ? group.scenarios : groups.flatMap((g) => g.scenarios).filter((s) => s.row.toLowerCase().includes(wanted));
 }
 
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
-/**
- * Makes sure a context holds the stored IndexedDB entries of its storage state. Playwright adds them in a page
- * that it closes once the entries are added, not once their transaction has committed; on a busy machine the
- * closing can abort it, and a signed-in start then finds no stored website and shows the Connect screen (the
- * Leads tab's button out of view behind it). Adds what is missing on a blank page of the app's origin, where
- * nothing of the app loads, and waits for the commit.
- */
-async function ensureStored(context: BrowserContext, state: StorageState): Promise<void> {
-  for (const { origin, indexedDB } of state.origins) {
-    if (!indexedDB?.length) continue;
-    const page = await context.newPage();
-    try {
-      await page.route(`${origin}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
-      await page.goto(`${origin}/`);
-      const added = (await page.evaluate(RESTORE_MISSING, indexedDB)) as number;
-      if (added) process.stderr.write(`(${added} stored entries the storage state lost, added again) `);
-    } finally {
-      await page.close();
-    }
-  }
-}
-
 /** In the page: the local storage keys and each IndexedDB store's keys, for a failed run's report. */
 const STORED_KEYS = `(async () => {
   const local = Object.keys(localStorage);
@@ -147,41 +125,6 @@ const STORED_KEYS = `(async () => {
   return { local, dbs };
 })()`;
 
-/** In the page: adds each record its store lacks, and completes with their number once committed. */
-const RESTORE_MISSING = `async (dbs) => {
-  const done = (request) => new Promise((ok, fail) => { request.onsuccess = () => ok(request.result); request.onerror = () => fail(request.error); });
-  let added = 0;
-  for (const info of dbs) {
-    const open = indexedDB.open(info.name, info.version);
-    open.onupgradeneeded = () => {
-      for (const store of info.stores) {
-        if (open.result.objectStoreNames.contains(store.name)) continue;
-        const made = open.result.createObjectStore(store.name, { autoIncrement: store.autoIncrement, keyPath: store.keyPathArray ?? store.keyPath });
-        for (const index of store.indexes) made.createIndex(index.name, index.keyPathArray ?? index.keyPath, { unique: index.unique, multiEntry: index.multiEntry });
-      }
-    };
-    const db = await done(open);
-    try {
-      const names = info.stores.map((s) => s.name).filter((name) => db.objectStoreNames.contains(name));
-      if (!names.length) continue;
-      const tx = db.transaction(names, 'readwrite');
-      const committed = new Promise((ok, fail) => { tx.oncomplete = ok; tx.onabort = tx.onerror = () => fail(tx.error); });
-      for (const name of names) {
-        const store = tx.objectStore(name);
-        const have = new Set((await done(store.getAllKeys())).map((key) => JSON.stringify(key)));
-        for (const record of info.stores.find((s) => s.name === name).records) {
-          if (!('key' in record) || !('value' in record) || have.has(JSON.stringify(record.key))) continue;
-          store.put(record.value, store.keyPath === null ? record.key : undefined);
-          added++;
-        }
-      }
-      await committed;
-    } finally {
-      db.close();
-    }
-  }
-  return added;
-}`;
 
 class Bench {
   private readonly stores = new Map<DataSet, Promise<StorageState>>();
