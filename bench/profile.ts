@@ -39,16 +39,20 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { documentLoaderURL?: string } };
 }
 
 /** Self time per event name on the page's main thread (complete events, nested ones subtracted). */
 function mainThreadWork(json: string): [string, number][] {
   const parsed = JSON.parse(json) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  // The page's renderer: of the renderers' main threads, the one with the most work.
+  // The page's renderer: the one that loaded an address of the app (the browser's own pages, such as its omnibox
+  // popup, run in renderers too, and may be busier); without one, the renderer main thread with the most work.
   const busy = (t: TraceEvent) => events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && (e.dur ?? 0) > 0);
-  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(busy);
+  const loaded = events.find((e) => e.name === 'navigationStart' && /^https?:/.test(e.args?.data?.documentLoaderURL ?? ''));
+  const threads = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const page = threads.filter((t) => t.pid === loaded?.pid);
+  const mains = (page.length ? page : threads).map(busy);
   const all = mains.reduce((a, b) => (b.length > a.length ? b : a), [] as TraceEvent[]).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   // From the first input event on (the tracing's own start comes before it).
   const from = all.find((e) => e.name === 'EventDispatch')?.ts ?? 0;
