@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
-import { APP_BUILD_ENV } from '../tools/build-settings';
+import { appBuildEnv } from '../tools/build-settings';
 import { addPreloadHints } from '../tools/preload-hints';
 import { serveStatic } from '../tools/static-server';
 import {
@@ -75,7 +75,7 @@ function build(project: string, out: string): void {
     cwd: ROOT,
     encoding: 'utf8',
     // The app is built as `npm run build` builds it; the baseline as the toolkit's defaults do.
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...(project === 'joru' ? APP_BUILD_ENV : {}) },
+    env: { ...(project === 'joru' ? appBuildEnv() : process.env), NG_CLI_ANALYTICS: 'false' },
   });
   const output = `${ng.stdout}${ng.stderr}`;
   // The budget lines, so that a warning is seen beside the figures.

@@ -9,15 +9,22 @@
  * file instead of some forty, so that a start fetches and links one module where it waited for each.
  */
 import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { addPreloadHints } from './preload-hints';
 
 export const APP_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' } as const;
+
+/** The builder's environment: the settings above, and the grouping of the first screens' chunks loaded into it. */
+export function appBuildEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const groups = `--require ${JSON.stringify(resolve(__dirname, 'chunk-groups.cjs'))}`;
+  return { ...env, ...APP_BUILD_ENV, NODE_OPTIONS: [env['NODE_OPTIONS'], groups].filter(Boolean).join(' ') };
+}
 
 if (require.main === module) {
   const dist = process.argv[2] ?? 'dist/joru';
   const ng = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', dist], {
     stdio: 'inherit',
-    env: { ...process.env, ...APP_BUILD_ENV },
+    env: appBuildEnv(),
   });
   if (ng.status !== 0) process.exit(ng.status ?? 1);
   addPreloadHints(dist);
