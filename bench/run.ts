@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { buildServer } from '../server/src/app';
-import { appBuildEnv } from '../tools/build-settings';
+import { appBuildEnv, warnUngrouped } from '../tools/build-settings';
 import { addPreloadHints } from '../tools/preload-hints';
 import { serveStatic } from '../tools/static-server';
 import {
@@ -396,6 +396,7 @@ async function main(): Promise<void> {
   if (opts.build) {
     build('joru', out.app);
     // As `npm run build` does: the start's chunks hinted in index.html.
+    warnUngrouped(out.app);
     addPreloadHints(out.app);
     build('baseline', out.baseline);
   }

@@ -1,28 +1,33 @@
 /**
- * Loaded into `ng build` (`--require`, see build-settings.ts): groups the lazy chunks of the first screens when the
- * builder bundles its chunks again (NG_BUILD_OPTIMIZE_CHUNKS), which it does with rolldown and no chunk settings.
- * esbuild splits the code shared between lazy screens into one chunk per set of screens sharing it, so a signed-in
- * start fetched some thirty files, many of them a few hundred bytes; each costs the page a task to take in.
+ * How the builder's second bundling of its chunks (NG_BUILD_OPTIMIZE_CHUNKS) groups the first screens' code.
+ * esbuild splits the code lazy screens share into one chunk per set of screens sharing it, so a signed-in start
+ * fetched some thirty files and a first start some twenty, many of a few hundred bytes, and each costs the page a
+ * task to take in. Grouped, each fetches six. Each group is one file; a group takes what its own files import, less what a group before it took:
  *
- * Two groups, each one file:
- * - `start-shell`: what the tab shell and the store import, beyond the start-up bundle (every start loads it);
- * - `start-signed-in`: what the dashboard and the answers' decoders import beyond that, except what the Connect or
- *   Sign-in screen imports too, which stays where it was so that those starts do not load the dashboard's code.
+ * - `start-up`: what the start-up bundle imports (the main file keeps only its own code);
+ * - `start-shell`: what the tab shell and the store import beyond that (every start loads it);
+ * - `start-shared`: what the dashboard imports that the Connect or Sign-in screen imports too;
+ * - `start-signed-in`: the rest of what the dashboard and the answers' decoders import, which only a signed-in
+ *   start loads;
+ * - `start-account`: the rest of what the Connect and Sign-in screens import, which the other starts load.
  *
- * Written as plain CommonJS: it runs in the builder's own process, before any TypeScript loader.
+ * Plain CommonJS: its hook (chunk-groups-hook.cjs) runs in the builder's own process, before any TypeScript loader.
  */
 'use strict';
-const { basename, dirname, join } = require('node:path');
+const { basename } = require('node:path');
 
 /** Source files whose static imports make each group; matched by the end of their path. */
 const GROUPS = {
   'start-shell': ['src/pages/tabs/tabs.page.ts', 'node_modules/@ionic/storage/dist/esm/index.js'],
   'start-signed-in': ['src/pages/home/home.page.ts', 'src/providers/decoders.ts'],
 };
-/** The other first screens: what they import stays out of the signed-in group. */
+/** The other first screens: what they import stays out of the signed-in group, and makes the account group. */
 const OTHER_STARTS = ['src/pages/signup/signup.page.ts', 'src/pages/login/login.page.ts'];
 
-/** Which group each chunk of esbuild's output goes to, by its file name. */
+/**
+ * The groups of esbuild's output chunks, by file name, highest priority first; null when the build has none of
+ * the first screens (it is left as the builder makes it).
+ */
 function groupsOf(metafile) {
   const outputs = new Map(Object.entries(metafile.outputs).map(([path, output]) => [basename(path), output]));
   const holding = (entries) =>
@@ -46,6 +51,7 @@ function groupsOf(metafile) {
   const dashboard = [...closure(holding(GROUPS['start-signed-in']))].filter((f) => f !== main && !initial.includes(f) && !shell.includes(f));
   const shared = dashboard.filter((f) => others.has(f));
   const signedIn = dashboard.filter((f) => !others.has(f));
+  const account = [...others].filter((f) => f !== main && !initial.includes(f) && !shell.includes(f) && !shared.includes(f));
   if (!shell.length || !signedIn.length) return null;
   // A group takes the modules its own import too; each takes what a group before it has not.
   return [
@@ -53,55 +59,10 @@ function groupsOf(metafile) {
     ['start-shell', shell],
     ['start-shared', shared],
     ['start-signed-in', signedIn],
+    ['start-account', account],
   ]
     .filter(([, files]) => files.length)
     .map(([name, files], i, all) => ({ name, files: new Set(files), priority: all.length - i }));
-}
-
-let metafile;
-const optimizerPath = (() => {
-  try {
-    // The package exports no deep paths; the file sits beside its package.json.
-    const root = dirname(require.resolve('@angular/build/package.json', { paths: [process.cwd()] }));
-    return require.resolve(join(root, 'src/builders/application/chunk-optimizer.js'));
-  } catch {
-    return null;
-  }
-})();
-
-if (optimizerPath) {
-  // rolldown is an ES module, whose exports cannot be replaced: the optimizer is handed a copy instead, through the
-  // module cache, before it is first loaded.
-  const Module = require('node:module');
-  const loadFrom = Module.createRequire(optimizerPath);
-  const rolldownPath = loadFrom.resolve('rolldown');
-  const rolldown = { ...loadFrom('rolldown') };
-  const bundleWith = rolldown.rolldown;
-  rolldown.rolldown = async function (input, ...rest) {
-    const bundle = await bundleWith.call(this, input, ...rest);
-    const groups = metafile ? groupsOf(metafile) : null;
-    metafile = undefined;
-    if (!groups) return bundle;
-    const generate = bundle.generate.bind(bundle);
-    bundle.generate = (output = {}) =>
-      generate({
-        ...output,
-        codeSplitting: { groups: groups.map(({ name, files, priority }) => ({ name, priority, test: (id) => files.has(basename(id)) })) },
-      });
-    return bundle;
-  };
-  const copy = new Module(rolldownPath);
-  copy.filename = rolldownPath;
-  copy.exports = rolldown;
-  copy.loaded = true;
-  require.cache[rolldownPath] = copy;
-
-  const optimizer = require(optimizerPath);
-  const optimize = optimizer.optimizeChunks;
-  optimizer.optimizeChunks = function (original, ...rest) {
-    metafile = original && original.metafile;
-    return optimize.call(this, original, ...rest);
-  };
 }
 
 module.exports = { groupsOf, GROUPS, OTHER_STARTS };
