@@ -2,7 +2,8 @@
  * How the builder's second bundling of its chunks (NG_BUILD_OPTIMIZE_CHUNKS) groups the first screens' code.
  * esbuild splits the code lazy screens share into one chunk per set of screens sharing it, so a signed-in start
  * fetched some thirty files and a first start some twenty, many of a few hundred bytes, and each costs the page a
- * task to take in. Grouped, each fetches six. Each group is one file; a group takes what its own files import, less what a group before it took:
+ * task to take in. Grouped, each fetches six. Each group is one file; a group takes what its own files import,
+ * less what a group before it took:
  *
  * - `start-up`: what the start-up bundle imports (the main file keeps only its own code);
  * - `start-shell`: what the tab shell and the store import beyond that (every start loads it);
