@@ -17,13 +17,18 @@
 'use strict';
 const { basename } = require('node:path');
 
-/** Source files whose static imports make each group; matched by the end of their path. */
-const GROUPS = {
-  'start-shell': ['src/pages/tabs/tabs.page.ts', 'node_modules/@ionic/storage/dist/esm/index.js'],
-  'start-signed-in': ['src/pages/home/home.page.ts', 'src/providers/decoders.ts'],
+/**
+ * The source files of the first screens of each start, matched by the end of their path; the preload hints load
+ * the same (preload-hints.ts). Every start loads the tab shell and the store.
+ */
+const FIRST_SCREENS = {
+  shell: 'src/pages/tabs/tabs.page.ts',
+  store: 'node_modules/@ionic/storage/dist/esm/index.js',
+  // The dashboard's reads wait for the answers' decoders too.
+  signedIn: ['src/pages/home/home.page.ts', 'src/providers/decoders.ts'],
+  signup: ['src/pages/signup/signup.page.ts'],
+  login: ['src/pages/login/login.page.ts'],
 };
-/** The other first screens: what they import stays out of the signed-in group, and makes the account group. */
-const OTHER_STARTS = ['src/pages/signup/signup.page.ts', 'src/pages/login/login.page.ts'];
 
 /**
  * The groups of esbuild's output chunks, by file name, highest priority first; null when the build has none of
@@ -46,24 +51,30 @@ function groupsOf(metafile) {
   };
   const main = [...outputs].find(([f, o]) => f.startsWith('main') && o.entryPoint)?.[0];
   if (!main) return null;
-  const initial = [...closure([main])].filter((f) => f !== main);
-  const shell = [...closure(holding(GROUPS['start-shell']))].filter((f) => f !== main && !initial.includes(f));
-  const others = closure(holding(OTHER_STARTS));
-  const dashboard = [...closure(holding(GROUPS['start-signed-in']))].filter((f) => f !== main && !initial.includes(f) && !shell.includes(f));
-  const shared = dashboard.filter((f) => others.has(f));
-  const signedIn = dashboard.filter((f) => !others.has(f));
-  const account = [...others].filter((f) => f !== main && !initial.includes(f) && !shell.includes(f) && !shared.includes(f));
+  // Each group takes what no group before it took.
+  const taken = new Set([main]);
+  const take = (files) => {
+    const mine = [...files].filter((f) => !taken.has(f));
+    for (const f of mine) taken.add(f);
+    return mine;
+  };
+  const initial = take(closure([main]));
+  const shell = take(closure(holding([FIRST_SCREENS.shell, FIRST_SCREENS.store])));
+  const account = closure(holding([...FIRST_SCREENS.signup, ...FIRST_SCREENS.login]));
+  const dashboard = [...closure(holding(FIRST_SCREENS.signedIn))];
+  const shared = take(dashboard.filter((f) => account.has(f)));
+  const signedIn = take(dashboard.filter((f) => !account.has(f)));
   if (!shell.length || !signedIn.length) return null;
-  // A group takes the modules its own import too; each takes what a group before it has not.
+  // Rolldown puts what a group's modules import in the group too, unless a group ranked above it took it.
   return [
     ['start-up', initial],
     ['start-shell', shell],
     ['start-shared', shared],
     ['start-signed-in', signedIn],
-    ['start-account', account],
+    ['start-account', take(account)],
   ]
     .filter(([, files]) => files.length)
     .map(([name, files], i, all) => ({ name, files: new Set(files), priority: all.length - i }));
 }
 
-module.exports = { groupsOf, GROUPS, OTHER_STARTS };
+module.exports = { groupsOf, FIRST_SCREENS };

@@ -20,6 +20,7 @@
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { SETTINGS_KEYS, START_READS, STORE_KEYS } from '../src/providers/endpoints';
 import { STORE_NAME, STORE_TABLE } from '../src/providers/store/store-names';
@@ -28,17 +29,20 @@ interface Stats {
   outputs: Record<string, { entryPoint?: string; inputs?: Record<string, unknown>; imports: { path: string; kind: string }[] }>;
 }
 
+/** The source files of the first screens, shared with the grouping of their chunks. */
+const { FIRST_SCREENS } = createRequire(__filename)('./chunk-groups.cjs') as {
+  FIRST_SCREENS: { shell: string; store: string; signedIn: string[]; signup: string[]; login: string[] };
+};
+
 /** The modules each start loads at once, by what the start gate's quick look finds. */
 const STARTS = {
-  // The dashboard's reads wait for the answers' decoders too.
-  signedIn: ['src/pages/tabs/tabs.page.ts', 'src/pages/home/home.page.ts', 'src/providers/decoders.ts'],
-  signup: ['src/pages/tabs/tabs.page.ts', 'src/pages/signup/signup.page.ts'],
-  login: ['src/pages/tabs/tabs.page.ts', 'src/pages/login/login.page.ts'],
-} as const;
+  signedIn: [FIRST_SCREENS.shell, ...FIRST_SCREENS.signedIn],
+  signup: [FIRST_SCREENS.shell, ...FIRST_SCREENS.signup],
+  login: [FIRST_SCREENS.shell, ...FIRST_SCREENS.login],
+};
 
 /** Loaded by every start beside its screens. */
-const EVERY_START = ['node_modules/@ionic/storage/dist/esm/index.js'];
-
+const EVERY_START = [FIRST_SCREENS.store];
 
 const MARK = 'data-start-hints';
 
